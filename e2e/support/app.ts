@@ -1,0 +1,94 @@
+// Opens the built app in Chromium with no host, the dev host, or a host whose every operation throws or
+// answers garbage, and collects what the page wrote to its console.
+import { expect, test as base, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+
+export type HostKind = 'none' | 'dev' | 'throwing' | 'garbage';
+export const HOST_KINDS: HostKind[] = ['none', 'dev', 'throwing'];
+
+const DEV_HOST_BUNDLE = resolve('build/dev-host/dev-host.js');
+
+export interface OpenAppOptions {
+  /** Store contents to put in place before the page first loads. */
+  storage?: Record<string, string>;
+  /** Dev host settings (mode is taken from the host kind). */
+  devHost?: Record<string, unknown>;
+  /** Script run before the page's own code, after the host is installed. */
+  beforeLoad?: string;
+  /** Wait for start-up to complete (default true). */
+  waitForStartup?: boolean;
+}
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+export async function seedStorage(page: Page, storage: Record<string, string>, clearFirst = true): Promise<void> {
+  // Any page of the app's origin gives access to its store before the app itself loads.
+  await page.goto('/__seed');
+  await page.evaluate(
+    ([entries, clear]) => {
+      if (clear) localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    [storage, clearFirst] as const,
+  );
+}
+
+export async function installHost(page: Page, host: HostKind, devHost: Record<string, unknown> = {}): Promise<void> {
+  if (host === 'none') return;
+  const mode = host === 'dev' ? 'normal' : host;
+  await page.addInitScript((config) => {
+    (window as unknown as { __STILLMERE_DEV_HOST__: unknown }).__STILLMERE_DEV_HOST__ = config;
+  }, { panel: false, ...devHost, mode });
+  await page.addInitScript({ path: DEV_HOST_BUNDLE });
+}
+
+export async function waitForStartup(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('stillmere:startup-complete').length > 0);
+}
+
+export async function openApp(page: Page, host: HostKind, options: OpenAppOptions = {}): Promise<void> {
+  await seedStorage(page, options.storage ?? {});
+  await installHost(page, host, options.devHost);
+  if (options.beforeLoad) await page.addInitScript(options.beforeLoad);
+  await page.goto('/ui/index.html');
+  if (options.waitForStartup !== false) await waitForStartup(page);
+}
+
+/** The page's store, less the dev host's own copies. */
+export async function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (key && key.startsWith('lampway_')) out[key] = localStorage.getItem(key) ?? '';
+    }
+    return out;
+  });
+}
+
+export async function hostCalls(page: Page, op: string): Promise<unknown[][]> {
+  return page.evaluate((name) => {
+    const host = (window as unknown as { __devHost?: { callsOf(op: string): unknown[][] } }).__devHost;
+    return host ? host.callsOf(name) : [];
+  }, op);
+}
+
+export const test = base.extend<{ consoleLines: ConsoleLine[] }>({
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: ConsoleLine[] = [];
+      const pageErrors: string[] = [];
+      page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      await use(lines);
+      // No test may leave an uncaught error behind in the page.
+      expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

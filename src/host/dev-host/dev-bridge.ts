@@ -1,0 +1,288 @@
+// A stand-in for the Android host, built on browser APIs, for the dev server and the browser tests.
+// It keeps its own copies (settings snapshot, alarm configuration, audio-sync records, pack and library
+// state) outside the page's `lampway_` keys, logs every call, answers with results a test can set, and
+// delivers host callbacks later as separate tasks, never from inside a bridge call.
+import { HOST_OPERATIONS, type AndroidBridgeContract, type HostOperation } from '../bridge';
+import { DEV_PACKS, devPackSyncState } from './fixtures';
+
+export type DevHostMode = 'normal' | 'throwing' | 'garbage';
+export type DevSpeechMode = 'normal' | 'refuse' | 'throw' | 'silent' | 'late';
+
+export interface DevHostCall {
+  op: string;
+  args: unknown[];
+  at: number;
+}
+
+export interface DevHostConfig {
+  mode?: DevHostMode;
+  panel?: boolean;
+  speech?: { mode?: DevSpeechMode; msPerChar?: number; minMs?: number };
+  /** Fixed answers by operation, applied before the page loads. */
+  answers?: Partial<Record<HostOperation, unknown>>;
+  /** Start from an empty set of host copies. */
+  fresh?: boolean;
+}
+
+type Answer = unknown | ((...args: unknown[]) => unknown);
+
+const COPY_PREFIX = 'stillmere-dev-host:';
+
+function readCopy(name: string): string | null {
+  try {
+    return localStorage.getItem(COPY_PREFIX + name);
+  } catch {
+    return null;
+  }
+}
+
+function writeCopy(name: string, value: string | null): void {
+  try {
+    if (value === null) localStorage.removeItem(COPY_PREFIX + name);
+    else localStorage.setItem(COPY_PREFIX + name, value);
+  } catch {
+    // The dev host's copies are a convenience; a full store only loses them.
+  }
+}
+
+/** Garbage a confused host might answer: broken JSON, numbers, lists, objects. */
+const GARBAGE_ANSWERS: unknown[] = ['{not json', 42, '[1,2,3]', { odd: true }, 'null', '"text"', -1];
+
+export class DevHost {
+  readonly calls: DevHostCall[] = [];
+  readonly toasts: string[] = [];
+  readonly permissions = {
+    notifications: true,
+    exactAlarm: true,
+    fullScreen: true,
+    batteryOptimizationIgnored: false,
+    overlay: false,
+  };
+  speech: { mode: DevSpeechMode; msPerChar: number; minMs: number };
+  mode: DevHostMode;
+  clipboard = '';
+  keepScreenOn = true;
+  lockScreenRunning = false;
+  private answers = new Map<string, Answer>();
+  private speechTimers = new Map<string, number[]>();
+  private garbageTurn = 0;
+
+  constructor(config: DevHostConfig = {}) {
+    this.mode = config.mode ?? 'normal';
+    this.speech = { mode: 'normal', msPerChar: 60, minMs: 400, ...(config.speech ?? {}) };
+    if (config.fresh) this.resetCopies();
+    for (const [op, value] of Object.entries(config.answers ?? {})) this.answers.set(op, value);
+  }
+
+  // --- Controls for tests and the panel ---
+
+  answer(op: HostOperation, value: Answer): void {
+    this.answers.set(op, value);
+  }
+
+  clearAnswer(op: HostOperation): void {
+    this.answers.delete(op);
+  }
+
+  callsOf(op: HostOperation): unknown[][] {
+    return this.calls.filter((call) => call.op === op).map((call) => call.args);
+  }
+
+  clearCalls(): void {
+    this.calls.length = 0;
+  }
+
+  /** Calls a page function later, as the host does, in a task of its own. */
+  fire(pageFunction: string, ...args: unknown[]): Promise<unknown> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        const fn = (window as unknown as Record<string, unknown>)[pageFunction];
+        if (typeof fn !== 'function') {
+          resolve(undefined);
+          return;
+        }
+        try {
+          resolve((fn as (...a: unknown[]) => unknown)(...args));
+        } catch (error) {
+          console.error(`dev host: ${pageFunction} threw`, error);
+          resolve(undefined);
+        }
+      }, 0);
+    });
+  }
+
+  snapshot(): Record<string, string> | null {
+    const text = readCopy('snapshot');
+    if (!text) return null;
+    try {
+      return JSON.parse(text) as Record<string, string>;
+    } catch {
+      return null;
+    }
+  }
+
+  setSnapshot(value: Record<string, unknown> | string | null): void {
+    writeCopy('snapshot', value === null ? null : typeof value === 'string' ? value : JSON.stringify(value));
+  }
+
+  alarmConfig(): string | null {
+    return readCopy('alarm-config');
+  }
+
+  resetCopies(): void {
+    try {
+      for (let i = localStorage.length - 1; i >= 0; i -= 1) {
+        const key = localStorage.key(i);
+        if (key?.startsWith(COPY_PREFIX)) localStorage.removeItem(key);
+      }
+    } catch {
+      // Nothing to reset.
+    }
+  }
+
+  // --- The bridge object ---
+
+  createBridge(): AndroidBridgeContract {
+    const bridge: Record<string, (...args: unknown[]) => unknown> = {};
+    for (const op of HOST_OPERATIONS) {
+      bridge[op] = (...args: unknown[]) => this.handle(op, args);
+    }
+    return bridge as AndroidBridgeContract;
+  }
+
+  private handle(op: HostOperation, args: unknown[]): unknown {
+    this.calls.push({ op, args, at: Date.now() });
+    if (this.mode === 'throwing') throw new Error(`dev host: ${op} failed`);
+    if (this.answers.has(op)) {
+      const answer = this.answers.get(op);
+      return typeof answer === 'function' ? (answer as (...a: unknown[]) => unknown)(...args) : answer;
+    }
+    if (this.mode === 'garbage') {
+      this.garbageTurn += 1;
+      return GARBAGE_ANSWERS[this.garbageTurn % GARBAGE_ANSWERS.length];
+    }
+    return this.defaultAnswer(op, args);
+  }
+
+  private defaultAnswer(op: HostOperation, args: unknown[]): unknown {
+    switch (op) {
+      case 'loadUserPrefsSnapshot':
+        return readCopy('snapshot') ?? '';
+      case 'saveUserPrefsSnapshot':
+        writeCopy('snapshot', String(args[0] ?? ''));
+        return true;
+      case 'getPracticeConstantsJson':
+        return '';
+      case 'showToast':
+        this.showToast(String(args[0] ?? ''));
+        return undefined;
+      case 'copyToClipboard':
+        this.clipboard = String(args[0] ?? '');
+        return true;
+      case 'openAlmshelfExternalUrl':
+        return true;
+      case 'setKeepScreenOn':
+        this.keepScreenOn = Boolean(args[0]);
+        return undefined;
+      case 'getScreenProtectionStatus':
+        return JSON.stringify({ keepScreenOn: this.keepScreenOn, isPowerSaveMode: false, batteryUnrestricted: this.permissions.batteryOptimizationIgnored, screenTimeoutSec: 60 });
+      case 'getAppVersionName':
+        return '0.1.0-dev';
+      case 'speakText':
+        return this.speak(String(args[0] ?? ''), String(args[1] ?? ''), Number(args[2]) || 1);
+      case 'stopTts':
+        this.stopSpeech();
+        return undefined;
+      case 'loadAlarmConfig':
+        return readCopy('alarm-config') ?? '';
+      case 'saveAlarmConfig':
+        writeCopy('alarm-config', String(args[0] ?? ''));
+        return true;
+      case 'getAlarmPermissionStatus':
+        return JSON.stringify(this.permissions);
+      case 'canScheduleExactAlarms':
+        return this.permissions.exactAlarm;
+      case 'getAlarmScheduleStatus':
+        return JSON.stringify({ nextAlarmAt: 0 });
+      case 'getPujaPackSyncState':
+        return JSON.stringify(devPackSyncState());
+      case 'syncPujaPacks':
+        setTimeout(() => void this.fire('onPujaPacksUpdated', JSON.stringify(devPackSyncState())), 300);
+        return true;
+      case 'loadPujaPackContent': {
+        const pack = DEV_PACKS[String(args[0] ?? '')];
+        return pack ? JSON.stringify(pack) : '';
+      }
+      case 'loadBundledAudioSyncRecord':
+        return '';
+      case 'loadAudioSyncRecord':
+        return readCopy(`sync:${String(args[0] ?? '')}`) ?? '';
+      case 'saveAudioSyncRecord':
+        writeCopy(`sync:${String(args[0] ?? '')}`, String(args[1] ?? ''));
+        return true;
+      case 'getAlmshelfLibraryState':
+      case 'loadAlmshelfBookText':
+      case 'loadAlmshelfAudiobookManifest':
+        return '';
+      case 'isLockScreenRunning':
+        return this.lockScreenRunning;
+      case 'startLockScreenService':
+        this.lockScreenRunning = true;
+        return true;
+      case 'stopLockScreenService':
+        this.lockScreenRunning = false;
+        return true;
+      default:
+        return true;
+    }
+  }
+
+  private showToast(text: string): void {
+    this.toasts.push(text);
+    const el = document.createElement('div');
+    el.className = 'dev-host-toast';
+    el.textContent = text;
+    el.style.cssText =
+      'position:fixed;left:50%;bottom:90px;transform:translateX(-50%);z-index:9999;background:#222;color:#fff;' +
+      'padding:8px 14px;border-radius:18px;font-size:14px;max-width:86vw;pointer-events:none;opacity:.92';
+    document.body?.appendChild(el);
+    setTimeout(() => el.remove(), 2200);
+  }
+
+  // --- Speech: reports word ranges one by one, then the end, after a time that grows with the text ---
+
+  private speak(text: string, utteranceId: string, rate: number): boolean {
+    const mode = this.speech.mode;
+    if (mode === 'refuse') return false;
+    if (mode === 'throw') throw new Error('dev host: speakText failed');
+    if (mode === 'silent') return true;
+    this.clearSpeechTimers(utteranceId);
+    const total = Math.max(this.speech.minMs, Math.round((text.length * this.speech.msPerChar) / Math.max(0.1, rate)));
+    const timers: number[] = [];
+    const words = [...text.matchAll(/\S+/g)];
+    words.forEach((match) => {
+      const start = match.index ?? 0;
+      const at = Math.round((start / Math.max(1, text.length)) * total);
+      timers.push(window.setTimeout(() => void this.fire('onNativeTtsRange', utteranceId, start, start + match[0].length), at));
+    });
+    timers.push(
+      window.setTimeout(() => {
+        this.speechTimers.delete(utteranceId);
+        void this.fire('onNativeTtsDone', utteranceId);
+      }, total),
+    );
+    this.speechTimers.set(utteranceId, timers);
+    return true;
+  }
+
+  private clearSpeechTimers(utteranceId: string): void {
+    for (const timer of this.speechTimers.get(utteranceId) ?? []) clearTimeout(timer);
+    this.speechTimers.delete(utteranceId);
+  }
+
+  private stopSpeech(): void {
+    // In "late" mode the reports of a stopped unit still arrive, as a slow engine's would.
+    if (this.speech.mode === 'late') return;
+    for (const id of [...this.speechTimers.keys()]) this.clearSpeechTimers(id);
+  }
+}

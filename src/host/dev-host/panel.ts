@@ -1,0 +1,75 @@
+// A small control panel for the dev host: fires the host's callbacks into the page and flips permissions.
+import type { DevHost } from './dev-bridge';
+
+const STAGES = ['wake', 'puja_pre', 'puja', 'meditation_pre', 'meditation', 'daily_sati'];
+
+function button(label: string, onClick: () => void): HTMLButtonElement {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.textContent = label;
+  el.style.cssText = 'margin:2px;padding:4px 8px;font-size:12px;border-radius:6px;border:1px solid #888;background:#fff;color:#222';
+  el.addEventListener('click', onClick);
+  return el;
+}
+
+function row(title: string, ...children: HTMLElement[]): HTMLDivElement {
+  const el = document.createElement('div');
+  el.style.cssText = 'margin:4px 0';
+  const label = document.createElement('div');
+  label.textContent = title;
+  label.style.cssText = 'font-weight:700;font-size:11px;opacity:.8';
+  el.append(label, ...children);
+  return el;
+}
+
+export function mountDevHostPanel(host: DevHost): void {
+  const root = document.createElement('div');
+  root.id = 'devHostPanel';
+  root.style.cssText =
+    'position:fixed;top:54px;right:6px;z-index:10000;font:12px system-ui,sans-serif;color:#222;text-align:right';
+  const toggle = button('DEV', () => {
+    body.style.display = body.style.display === 'none' ? 'block' : 'none';
+  });
+  toggle.style.opacity = '0.7';
+  const body = document.createElement('div');
+  body.style.cssText = 'display:none;background:#f4f4f4;border:1px solid #999;border-radius:8px;padding:6px;max-width:300px;max-height:70vh;overflow:auto;box-shadow:0 4px 16px rgba(0,0,0,.2)';
+
+  const stage = document.createElement('select');
+  for (const name of STAGES) stage.append(new Option(name, name));
+  const background = document.createElement('input');
+  background.type = 'checkbox';
+  background.title = 'fromBackgroundService';
+
+  body.append(
+    row('Alarm trigger', stage, background, button('Fire', () => {
+      void host.fire('handleMorningAlarmTrigger', { stage: stage.value, fromBackgroundService: background.checked });
+    })),
+    row('Keys', button('Back', () => {
+      void host.fire('handleAndroidBack').then((used) => console.info('dev host: back key used by page:', used));
+    })),
+    row('Practice stopped', ...['completed:meditation', 'stopped:meditation', 'stopped:daily_sati'].map((outcome) =>
+      button(outcome, () => void host.fire('syncPracticeStoppedFromNative', outcome)))),
+    row('Update',
+      button('No update', () => void host.fire('onPrivateUpdateStatus', JSON.stringify({ reachable: true, hasUpdate: false, localVersion: '0.1.0' }))),
+      button('Has update', () => void host.fire('onPrivateUpdateStatus', JSON.stringify({ reachable: true, hasUpdate: true, localVersion: '0.1.0', versionLabel: '0.2.0', sizeBytes: 5242880, source: 'github' }))),
+      button('Progress 50%', () => void host.fire('onPrivateUpdateProgress', 50)),
+    ),
+    row('Packs', button('Packs updated', () => void host.fire('onPujaPacksUpdated'))),
+    row('Library', button('State changed', () => void host.fire('onAlmshelfStateChanged'))),
+    row('Permissions', ...(Object.keys(host.permissions) as Array<keyof DevHost['permissions']>).map((name) => {
+      const label = document.createElement('label');
+      label.style.cssText = 'display:block';
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.checked = host.permissions[name];
+      box.addEventListener('change', () => {
+        host.permissions[name] = box.checked;
+        void host.fire('refreshAlarmPermissionChecklist');
+      });
+      label.append(box, ` ${name}`);
+      return label;
+    })),
+  );
+  root.append(toggle, body);
+  document.body.appendChild(root);
+}

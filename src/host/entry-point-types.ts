@@ -1,0 +1,108 @@
+// Names and signatures of every function the page publishes on its global object, grouped by the
+// component that owns and publishes it. A caller reaches them only through `callEntryPoint`, which tests
+// each one right before the call. Add a component's entry points in its own section.
+import type { DisplayAccessibilityProfileService } from '../prefs/display-profile';
+import type { BgPlaybackPrefsService } from '../prefs/background-playback';
+import type { NavigateOptions, PageId } from '../shell/navigation-types';
+
+/** The host hands alarm triggers over as a record or as its JSON text. */
+export type AlarmTriggerInput = Record<string, unknown> | string | null | undefined;
+export type AlarmTriggerResult = { action: string } & Record<string, unknown>;
+
+export interface EntryPointTypes {
+  // --- Shell: start-up, navigation, back key, home ---
+  navigateToPage: (pageId: PageId | string, options?: NavigateOptions) => false | void;
+  handleAndroidBack: () => boolean;
+  setReadingBottomNavRevealed: (revealed: boolean) => void;
+  updateHomeEbookResumeCard: () => void;
+  updateHomeSuttaResumeCard: () => void;
+
+  // --- Preferences: display profile and background playback ---
+  DisplayAccessibilityProfile: DisplayAccessibilityProfileService;
+  BgPlaybackPrefs: BgPlaybackPrefsService;
+
+  // --- Audio: speech reports and word follow ---
+  onNativeTtsDone: (utteranceId: string) => void;
+  onNativeTtsError: (utteranceId: string) => void;
+  onNativeTtsRange: (utteranceId: string, start: number, end: number) => void;
+  startWordSyncTracker: (wordElements: ArrayLike<Element> | Element[], speechText?: string, rate?: number) => void;
+  highlightSyncWord: (idx: number) => void;
+  stopWordSyncTracker: () => void;
+
+  // --- Audio: playback speed ---
+  getAudioPlaybackSpeed: () => number;
+  applyAudioSpeedToElement: (audio: HTMLMediaElement | null | undefined, speed?: number) => void;
+  setGlobalAudioPlaybackSpeed: (nextSpeed: unknown) => number;
+
+  // --- Audio: coordination ---
+  hasActiveAudioOrTtsPlayback: () => boolean;
+  pauseAllAudioPlayback: () => boolean;
+  pauseAudioOnMenuSwitch: () => boolean;
+  resumeAllAudioPlayback: () => void;
+  stopAllAudioPlayback: () => void;
+
+  // --- Reader: shared tools ---
+  copyTextToClipboard: (text: string) => void | Promise<void>;
+  fallbackCopyText: (text: string) => void;
+  smoothScrollElementToSafeCenter: (el: Element | null | undefined) => void;
+  showUnifiedParaTool: (...args: unknown[]) => void;
+  hideUnifiedParaTool: () => void;
+
+  // --- Reader: set-up, loader, position, read-aloud, drawer, paged view ---
+  loadPujaBookDirect: (key: string) => void | Promise<void>;
+  getCurrentEbookKey: () => string;
+  openScriptureLibraryBook: (toastMsg?: string) => void;
+  restoreReadingPosition: () => void;
+  cancelPendingRestoreScroll: () => void;
+  updateEbookPlayButtonLabel: () => void;
+  clearEbookNextTimer: () => void;
+  stopEbookTts: () => void;
+  openReaderDrawer: (...args: unknown[]) => void;
+  closeReaderDrawer: () => void;
+  recomputeEbookPagedLayout: (options?: { preserveCurrentIndex?: boolean }) => void;
+  syncEbookChromeCollapseUi: () => void;
+  setEbookChromeCollapsed: (collapsed: boolean, options?: { persistScrollPref?: boolean; skipRelayout?: boolean }) => void;
+
+  // --- Chanting ---
+  syncMorningPujaUI: () => void;
+  setMorningPujaVariant: (variant: string) => void;
+  openPujaBook: (key: string, options?: Record<string, unknown>) => void;
+  openSelectedMorningPujaBook: (options?: Record<string, unknown>) => void;
+  openBookByMorningPreceptsVariant: (...args: unknown[]) => void;
+  pauseBookAudioTracks: () => void;
+  hasPlayingBookAudioTracks: () => boolean;
+  getCedarMorningAudioPlayer: () => HTMLAudioElement | null;
+  pauseMorningPujaAudio: () => void;
+  resumeMorningPujaAudio: () => void;
+  stopMorningAudioPlayback: (options?: { silent?: boolean; skipBackgroundStop?: boolean }) => void;
+  applyPlaybackSpeedToMorningAudio: (speed: number) => void;
+  updatePujaStickySectionBar: () => void;
+
+  // --- Practice ---
+  handleMorningAlarmTrigger: (payload?: AlarmTriggerInput) => AlarmTriggerResult;
+  syncPracticeStoppedFromNative: (outcome?: string) => void;
+  startMeditationAfterMorningPuja: (toastText?: string, options?: Record<string, unknown>) => boolean;
+  checkForegroundMorningAlarmTick: () => void;
+  loadMorningAlarmConfig: () => Record<string, unknown>;
+  isSittingMeditationActive: () => boolean;
+  isDailyLifeSatiActive: () => boolean;
+  pauseSittingMeditationNow: (options?: { fromFloatingBar?: boolean }) => void;
+  resumeSittingMeditationNow: (options?: { fromFloatingBar?: boolean }) => void;
+  stopSittingMeditationNow: (options?: { silent?: boolean; skipBackgroundStop?: boolean }) => void;
+  stopDailyLifeSati: (options?: { showToast?: boolean }) => void;
+
+  // --- Study ---
+  syncSuttaChromeCollapseUi: () => void;
+  getStoredLastSuttaKey: () => string;
+  restoreSuttaPosition: () => void;
+  stopSuttaTts: () => void;
+  setLearningTrack: (track: string) => void;
+  updateSuttaPlayButtonLabel: () => void;
+
+  // --- Library ---
+  setEbookCatalogOpen: (open: boolean) => void;
+  hasCustomLibraryBook: (key: string) => boolean;
+  getCustomLibraryBookTitle: (key: string) => string;
+  hasAlmshelfLibraryBook: (key: string) => boolean;
+  getAlmshelfBookMeta: (key: string) => Record<string, unknown> | null;
+}

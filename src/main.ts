@@ -1,0 +1,71 @@
+// The page's start-up: what runs when the main code loads, and the one document-ready handler with the
+// component set-ups in their fixed order. Nothing else lives here.
+import './shell/startup-mark';
+import './styles/base.css';
+import { publishEntryPoints } from './host/entry-points';
+import { pushStoredVolumeScaleToHost } from './audio/volume-scale';
+import { BgPlaybackPrefs, handlePageHidden } from './prefs/background-playback';
+import { applyDisplayProfile, DisplayAccessibilityProfile } from './prefs/display-profile';
+import { restoreMissingUserPrefsFromNative, syncUserPrefsToNativeNow } from './prefs/snapshot';
+import { mergeStoredReaderPrefs } from './reader/reader-prefs';
+import { handleMorningAlarmTrigger, syncPracticeStoppedFromNative } from './practice/alarm-triggers';
+import { initAndroidBottomNav } from './shell/bottom-nav';
+import { initSegmentTabs } from './shell/navigation';
+import { runDocumentReady, type StartupStep } from './shell/startup';
+import { initFloatingAudioBar } from './audio/floating-bar';
+import { initEbookReader } from './reader/loader';
+import { initSettingsModal } from './practice/settings-modal';
+
+// A component that is not part of this build yet keeps its place in the order.
+const notYetBuilt = (): void => undefined;
+
+const SETUPS: StartupStep[] = [
+  { name: 'initAndroidBottomNav', run: initAndroidBottomNav },
+  { name: 'initSegmentTabs', run: initSegmentTabs },
+  { name: 'initSuttaViewer', run: notYetBuilt },
+  { name: 'initMorningPuja', run: notYetBuilt },
+  { name: 'initMeditationTimer', run: notYetBuilt },
+  { name: 'initMasterQA', run: notYetBuilt },
+  { name: 'initMindfulBell', run: notYetBuilt },
+  { name: 'initAndroidNativeControls', run: notYetBuilt },
+  { name: 'initDailyLifeSati', run: notYetBuilt },
+  { name: 'initSettingsModal', run: initSettingsModal },
+  { name: 'initMorningAlarmFeature', run: notYetBuilt },
+  { name: 'initFloatingAudioBar', run: initFloatingAudioBar },
+  { name: 'initEbookReader', run: initEbookReader },
+  { name: 'initBuddhistStudyProgress', run: notYetBuilt },
+];
+
+// --- Script load ---
+// The stored scale goes to the host as it is; nothing is written before the restore has run.
+pushStoredVolumeScaleToHost();
+publishEntryPoints({ BgPlaybackPrefs });
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') handlePageHidden();
+});
+window.addEventListener('pagehide', () => syncUserPrefsToNativeNow());
+publishEntryPoints({ DisplayAccessibilityProfile });
+publishEntryPoints({ handleMorningAlarmTrigger, syncPracticeStoppedFromNative });
+mergeStoredReaderPrefs();
+
+let documentReadyStarted = false;
+function onDocumentReady(): void {
+  if (documentReadyStarted) return;
+  documentReadyStarted = true;
+  void runDocumentReady({
+    before: [
+      { name: 'restoreMissingUserPrefsFromNative', run: restoreMissingUserPrefsFromNative },
+      // The restore may bring back another scale than the one pushed at load.
+      { name: 'pushRestoredVolumeScale', run: pushStoredVolumeScaleToHost },
+      { name: 'applyDisplayProfile', run: () => void applyDisplayProfile() },
+    ],
+    dataLoads: [],
+    setups: SETUPS,
+  });
+}
+
+if (document.readyState === 'complete') onDocumentReady();
+else {
+  document.addEventListener('DOMContentLoaded', onDocumentReady);
+  window.addEventListener('load', onDocumentReady);
+}

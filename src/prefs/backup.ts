@@ -1,0 +1,159 @@
+// The backup file: every persistent setting and all reading data, written as JSON and read back whole.
+// An import is all or nothing: the file is checked in full before anything is written, and a write that
+// fails part way puts back what the earlier writes replaced.
+import { callHost, hostOffers } from '../host/bridge';
+import { callEntryPoint } from '../host/entry-points';
+import { showToastNotification } from '../shell/toast';
+import { collectAllPersistentUserPrefs, syncUserPrefsToNativeNow, type UserPrefsSnapshot } from './snapshot';
+import { isPersistentUserKey, readStoreText, removeStoreKey, STORAGE_KEYS, writeStoreText, writeStoreTextOrThrow } from './store';
+
+export const BACKUP_APP_NAME = '고요한 물가';
+export const BACKUP_FILE_PREFIX = '고요한_물가_설정백업_';
+export const MAX_BACKUP_FILE_BYTES = 20 * 1024 * 1024;
+const RELOAD_AFTER_IMPORT_MS = 600;
+const RELEASE_DOWNLOAD_URL_MS = 1000;
+
+export const MSG_EXPORT_DONE = '환경설정 및 독서 기록 백업 파일 내보내기 완료';
+export const MSG_IMPORT_DONE = '설정과 독서 기록을 모두 복원했습니다.';
+export const MSG_NOT_A_BACKUP = '올바른 백업 파일 형식이 아닙니다.';
+export const MSG_IMPORT_ERROR = '백업 파일을 불러오는 중 오류가 발생했습니다: ';
+const MSG_NOTHING_CHANGED = '\n저장된 설정과 기록은 바뀌지 않았습니다.';
+const MSG_TOO_LARGE = '백업 파일이 너무 큽니다 (20MB 초과).';
+
+export interface ReaderBackupFile {
+  app: string;
+  time: number;
+  data: UserPrefsSnapshot;
+}
+
+/** "고요한_물가_설정백업_" with the current date in UTC, as the file is named on any phone. */
+export function backupFileName(now: Date = new Date()): string {
+  const year = String(now.getUTCFullYear()).padStart(4, '0');
+  const month = String(now.getUTCMonth() + 1).padStart(2, '0');
+  const day = String(now.getUTCDate()).padStart(2, '0');
+  return `${BACKUP_FILE_PREFIX}${year}-${month}-${day}.json`;
+}
+
+export function buildBackupFileText(now: Date = new Date()): string {
+  const file: ReaderBackupFile = { app: BACKUP_APP_NAME, time: now.getTime(), data: collectAllPersistentUserPrefs() };
+  return JSON.stringify(file, null, 2);
+}
+
+export function exportReaderData(): void {
+  const now = new Date();
+  const blob = new Blob([buildBackupFileText(now)], { type: 'application/json' });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = backupFileName(now);
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download reads the address after this task; releasing it now would cancel the download.
+  setTimeout(() => URL.revokeObjectURL(url), RELEASE_DOWNLOAD_URL_MS);
+  showToastNotification(MSG_EXPORT_DONE);
+}
+
+export type BackupPlan =
+  | { ok: true; entries: Array<[string, string]> }
+  | { ok: false; reason: 'not-json'; message: string }
+  | { ok: false; reason: 'not-a-backup' };
+
+/** Checks a whole backup text and lists what it would write. Nothing is written here. */
+export function planBackupImport(text: string): BackupPlan {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { ok: false, reason: 'not-json', message: error instanceof Error ? error.message : String(error) };
+  }
+  const data = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>).data : undefined;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return { ok: false, reason: 'not-a-backup' };
+  const entries: Array<[string, string]> = [];
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (isPersistentUserKey(key) && typeof value === 'string') entries.push([key, value]);
+  }
+  return entries.length > 0 ? { ok: true, entries } : { ok: false, reason: 'not-a-backup' };
+}
+
+/** Writes every entry or none: a failing write puts back what the earlier ones replaced, then throws. */
+export function writeBackupEntries(entries: Array<[string, string]>): void {
+  const replaced: Array<[string, string | null]> = [];
+  try {
+    for (const [key, value] of entries) {
+      const before = readStoreText(key);
+      writeStoreTextOrThrow(key, value);
+      replaced.push([key, before]);
+    }
+  } catch (error) {
+    for (const [key, before] of replaced.reverse()) {
+      if (before === null) removeStoreKey(key);
+      else writeStoreText(key, before);
+    }
+    throw error;
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function handOverRestoredAlarms(): void {
+  try {
+    if (readStoreText(STORAGE_KEYS.alarmConfig) === null || !hostOffers('saveAlarmConfig')) return;
+    const config = callEntryPoint('loadMorningAlarmConfig');
+    if (config) callHost('saveAlarmConfig', JSON.stringify(config));
+  } catch {
+    // The host keeps its previous alarms; the page's own tick still sees the restored schedule.
+  }
+}
+
+export async function importReaderData(file: File | null | undefined): Promise<void> {
+  if (!file) return;
+  if (file.size > MAX_BACKUP_FILE_BYTES) {
+    window.alert(MSG_IMPORT_ERROR + MSG_TOO_LARGE + MSG_NOTHING_CHANGED);
+    return;
+  }
+  let text: string;
+  try {
+    text = await file.text();
+  } catch (error) {
+    window.alert(MSG_IMPORT_ERROR + errorMessage(error) + MSG_NOTHING_CHANGED);
+    return;
+  }
+  const plan = planBackupImport(text);
+  if (!plan.ok) {
+    window.alert(plan.reason === 'not-a-backup' ? MSG_NOT_A_BACKUP : MSG_IMPORT_ERROR + plan.message + MSG_NOTHING_CHANGED);
+    return;
+  }
+  try {
+    writeBackupEntries(plan.entries);
+  } catch (error) {
+    window.alert(MSG_IMPORT_ERROR + errorMessage(error) + MSG_NOTHING_CHANGED);
+    return;
+  }
+  syncUserPrefsToNativeNow();
+  handOverRestoredAlarms();
+  showToastNotification(MSG_IMPORT_DONE);
+  setTimeout(() => window.location.reload(), RELOAD_AFTER_IMPORT_MS);
+}
+
+/** The export buttons and import file inputs of the drawer and the settings modal. */
+export function wireBackupControls(): void {
+  for (const id of ['btnExportReaderData', 'btnExportAllSettings']) {
+    document.getElementById(id)?.addEventListener('click', () => exportReaderData());
+  }
+  for (const id of ['btnImportReaderData', 'btnImportAllSettings']) {
+    const input = document.getElementById(id);
+    if (!(input instanceof HTMLInputElement)) continue;
+    input.accept = 'application/json';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      void importReaderData(file).finally(() => {
+        // The same file can be picked again after a refused import.
+        input.value = '';
+      });
+    });
+  }
+}
