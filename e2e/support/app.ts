@@ -92,3 +92,23 @@ export const test = base.extend<{ consoleLines: ConsoleLine[] }>({
 });
 
 export { expect };
+
+/** A finger moving on the screen, from one point to another, as touch events the page listens for. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.evaluate(
+    ([start, end]) => {
+      const target = document.elementFromPoint(start.x, start.y) ?? document.body;
+      const touch = (point: { x: number; y: number }) =>
+        new Touch({ identifier: 1, target, clientX: point.x, clientY: point.y, pageX: point.x, pageY: point.y });
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(start)], changedTouches: [touch(start)] }));
+      target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(end)] }));
+    },
+    [from, to] as const,
+  );
+}
+
+/** Brings the bottom navigation back on a reading page with a swipe up from the bottom edge. */
+export async function revealBottomNav(page: Page): Promise<void> {
+  const height = page.viewportSize()?.height ?? 860;
+  await swipe(page, { x: 200, y: height - 20 }, { x: 200, y: height - 120 });
+}

@@ -1,6 +1,6 @@
 // Six pages in one scrolling body, one shown at a time. `navigateToPage` is the one way every component
 // changes page: it asks before leaving a running practice or reading and pauses reading audio.
-import { callHost, hostOffers } from '../host/bridge';
+import { tryCallHost } from '../host/bridge';
 import { callEntryPoint, getEntryPoint, hasEntryPoint } from '../host/entry-points';
 import { AUDIO_SOURCE, enforcePracticeMutualExclusion } from '../audio/audio-source';
 import { ALMSHELF_BASE_URL } from '../library/almshelf-config';
@@ -98,10 +98,8 @@ function followReaderPage(options: NavigateOptions): void {
 }
 
 function followLibraryOverlay(pageId: string): void {
-  if (hostOffers('setLibraryOverlayVisible')) {
-    callHost('setLibraryOverlayVisible', pageId === 'page-library', 0);
-    return;
-  }
+  // A host whose overlay call fails shows nothing of its own, so the page's frame takes over.
+  if (tryCallHost('setLibraryOverlayVisible', pageId === 'page-library', 0).status === 'ok') return;
   if (pageId !== 'page-library') return;
   const frame = document.getElementById('almshelfSiteFrame');
   if (frame instanceof HTMLIFrameElement && !frame.getAttribute('src')) frame.src = ALMSHELF_BASE_URL;
