@@ -4,6 +4,8 @@ import './shell/startup-mark';
 import './styles/base.css';
 import { publishEntryPoints } from './host/entry-points';
 import { pushStoredVolumeScaleToHost } from './audio/volume-scale';
+import { loadPracticeConstants } from './audio/practice-constants';
+import { publishAudioEntryPoints } from './audio/audio-entry-points';
 import { BgPlaybackPrefs, handlePageHidden } from './prefs/background-playback';
 import { applyDisplayProfile, DisplayAccessibilityProfile } from './prefs/display-profile';
 import { restoreMissingUserPrefsFromNative, syncUserPrefsToNativeNow } from './prefs/snapshot';
@@ -37,6 +39,7 @@ const SETUPS: StartupStep[] = [
 ];
 
 // --- Script load ---
+loadPracticeConstants();
 // The stored scale goes to the host as it is; nothing is written before the restore has run.
 pushStoredVolumeScaleToHost();
 publishEntryPoints({ BgPlaybackPrefs });
@@ -45,6 +48,7 @@ document.addEventListener('visibilitychange', () => {
 });
 window.addEventListener('pagehide', () => syncUserPrefsToNativeNow());
 publishEntryPoints({ DisplayAccessibilityProfile });
+publishAudioEntryPoints();
 publishEntryPoints({ handleMorningAlarmTrigger, syncPracticeStoppedFromNative });
 mergeStoredReaderPrefs();
 

@@ -1,4 +1,13 @@
-// The floating audio bar's set-up: wires its play/pause, stop and speed controls.
+// The floating audio bar's set-up: play/pause, stop and the speed controls. What the bar shows is kept by
+// the audio source (audio-source.ts), which every player claims and releases.
+import { AUDIO_IS_PAUSED, pauseAllAudioPlayback, resumeAllAudioPlayback, stopAllAudioPlayback } from './audio-source';
+import { wireSpeedControls } from './playback-speed';
+
 export function initFloatingAudioBar(): void {
-  // The bar's controls are wired with the audio coordination.
+  wireSpeedControls();
+  document.getElementById('floatingPlayPauseBtn')?.addEventListener('click', () => {
+    if (AUDIO_IS_PAUSED) resumeAllAudioPlayback();
+    else pauseAllAudioPlayback();
+  });
+  document.getElementById('floatingStopBtn')?.addEventListener('click', () => stopAllAudioPlayback());
 }

@@ -4,6 +4,8 @@
 import type { DisplayAccessibilityProfileService } from '../prefs/display-profile';
 import type { BgPlaybackPrefsService } from '../prefs/background-playback';
 import type { NavigateOptions, PageId } from '../shell/navigation-types';
+import type { AudioSource, PracticeExclusionMode } from '../audio/audio-source';
+import type { BellChimeOptions, GuidanceSpec } from '../audio/bells';
 
 /** The host hands alarm triggers over as a record or as its JSON text. */
 export type AlarmTriggerInput = Record<string, unknown> | string | null | undefined;
@@ -40,6 +42,33 @@ export interface EntryPointTypes {
   pauseAudioOnMenuSwitch: () => boolean;
   resumeAllAudioPlayback: () => void;
   stopAllAudioPlayback: () => void;
+  // Also published for components that cannot import the audio modules, and for the dev host's tests.
+  setAudioSource: (source: AudioSource, resume: (() => void) | null) => void;
+  showFloatingAudioBar: (title?: string, subtitle?: string) => void;
+  hideFloatingAudioBar: () => void;
+  setFloatingAudioPausedState: (paused: boolean) => void;
+  updateFloatingAudioSubtitle: (sub: string) => void;
+  enforcePracticeMutualExclusion: (targetMode: PracticeExclusionMode) => void;
+  executeTtsSpeech: (text: unknown, utteranceId: string, rate?: number, onDoneCallback?: () => void, pitch?: number) => void;
+  registerTtsTimer: <T>(timerId: T) => T;
+  cancelAllTtsTimers: () => void;
+  getEffectiveTtsRate: (baseRate?: number) => number;
+
+  // --- Audio: bells and spoken guidance ---
+  playMindfulBellChime: (player?: HTMLAudioElement | null, options?: BellChimeOptions) => void;
+  stopMindfulBellChime: (player?: HTMLAudioElement | null, fadeMs?: number) => void;
+  scheduleBellThenSpeak: (
+    player: HTMLAudioElement | null,
+    previousTimer: ReturnType<typeof setTimeout> | null | undefined,
+    getSpeech?: (() => GuidanceSpec | null | undefined) | null,
+  ) => ReturnType<typeof setTimeout> | null;
+  speakPracticeGuidance: (text: unknown, options?: GuidanceSpec) => void;
+
+  // --- Reading state the audio coordination asks about (published by the readers) ---
+  /** Sutta verse read-aloud is on (also while paused). */
+  isSuttaReadAloudOn: () => boolean;
+  /** E-book read-aloud is on (also while paused). */
+  isEbookReadAloudOn: () => boolean;
 
   // --- Reader: shared tools ---
   copyTextToClipboard: (text: string) => void | Promise<void>;

@@ -2,7 +2,7 @@
 // changes page: it asks before leaving a running practice or reading and pauses reading audio.
 import { tryCallHost } from '../host/bridge';
 import { callEntryPoint, getEntryPoint, hasEntryPoint } from '../host/entry-points';
-import { AUDIO_SOURCE, enforcePracticeMutualExclusion } from '../audio/audio-source';
+import { AUDIO_SOURCE, enforcePracticeMutualExclusion, pauseAudioOnMenuSwitch } from '../audio/audio-source';
 import { ALMSHELF_BASE_URL } from '../library/almshelf-config';
 import { readStoreText, STORAGE_KEYS, writeStoreText } from '../prefs/store';
 import type { NavigateOptions, PageId } from './navigation-types';
@@ -128,7 +128,7 @@ export function navigateToPage(pageId: PageId | string, options: NavigateOptions
       }
     }
     if (previous.id === 'page-meditation') callEntryPoint('stopDailyLifeSati', { showToast: true });
-    if (!options.preservePlayback) callEntryPoint('pauseAudioOnMenuSwitch');
+    if (!options.preservePlayback) pauseAudioOnMenuSwitch();
   }
 
   markBottomTabs(pageId, options);
@@ -208,7 +208,7 @@ export function initSegmentTabs(): void {
     tabs.forEach((tab, chosen) => {
       tab.addEventListener('click', () => {
         const leaving = views.find((view, i) => i !== chosen && isShown(view));
-        if (leaving === suttaView) callEntryPoint('pauseAudioOnMenuSwitch');
+        if (leaving === suttaView) pauseAudioOnMenuSwitch();
         showSubView(tabs, views, chosen);
         callEntryPoint('syncSuttaChromeCollapseUi');
       });
