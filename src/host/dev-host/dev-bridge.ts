@@ -250,13 +250,29 @@ export class DevHost {
   }
 
   // --- Speech: reports word ranges one by one, then the end, after a time that grows with the text ---
+  //
+  // Modes: "normal" speaks and reports, and like an Android engine flushes what it was saying when asked
+  // to speak again or to stop, reporting the interrupted unit as an error; "refuse" answers false; "throw"
+  // throws; "silent" answers true and never reports; "late" speaks like "normal" but ignores a stop, so the
+  // stopped unit's reports still arrive on their old schedule, as a slow engine's would.
+
+  /** Changes the speech behaviour from a test or the panel. */
+  setSpeech(next: Partial<{ mode: DevSpeechMode; msPerChar: number; minMs: number }>): void {
+    this.speech = { ...this.speech, ...next };
+  }
+
+  /** Ids the engine is still speaking (its timers are pending). */
+  speakingIds(): string[] {
+    return [...this.speechTimers.keys()];
+  }
 
   private speak(text: string, utteranceId: string, rate: number): boolean {
     const mode = this.speech.mode;
     if (mode === 'refuse') return false;
     if (mode === 'throw') throw new Error('dev host: speakText failed');
     if (mode === 'silent') return true;
-    this.clearSpeechTimers(utteranceId);
+    if (mode === 'normal') this.interruptSpeech();
+    else this.clearSpeechTimers(utteranceId);
     const total = Math.max(this.speech.minMs, Math.round((text.length * this.speech.msPerChar) / Math.max(0.1, rate)));
     const timers: number[] = [];
     const words = [...text.matchAll(/\S+/g)];
@@ -280,9 +296,16 @@ export class DevHost {
     this.speechTimers.delete(utteranceId);
   }
 
+  /** Stops every unit being spoken and reports each as interrupted, in a task of its own. */
+  private interruptSpeech(): void {
+    for (const id of [...this.speechTimers.keys()]) {
+      this.clearSpeechTimers(id);
+      void this.fire('onNativeTtsError', id);
+    }
+  }
+
   private stopSpeech(): void {
-    // In "late" mode the reports of a stopped unit still arrive, as a slow engine's would.
     if (this.speech.mode === 'late') return;
-    for (const id of [...this.speechTimers.keys()]) this.clearSpeechTimers(id);
+    this.interruptSpeech();
   }
 }
