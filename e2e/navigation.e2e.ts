@@ -93,8 +93,9 @@ for (const host of HOST_KINDS) {
       page.once('dialog', (dialog) => void dialog.accept());
       await page.click('#tabNavSutta');
       expect(await activePage(page)).toBe('page-reader');
-      // Leaving the meditation page always stops daily mindfulness, with its toast.
-      expect(await practiceCalls(page)).toContain('stopSati:true');
+      // Consent stops every practice quietly (the practice exclusion); leaving the meditation page then
+      // stops daily mindfulness once more, with its toast.
+      expect(await practiceCalls(page)).toEqual(['stopSitting', 'stopSati:false', 'stopSati:true']);
     });
 
     test('navigating to the page already shown asks nothing; preservePlayback skips the question', async ({ page }) => {
