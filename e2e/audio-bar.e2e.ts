@@ -1,10 +1,12 @@
 // The floating audio bar as a user meets it: a player claims it, pause/resume/stop and the speed button work
 // from it, leaving a menu pauses reading; and the practice bell with its guidance voice.
 import type { Page } from '@playwright/test';
+import type { PageEntryPoints } from '../src/host/entry-points';
+import type { AudioSource } from '../src/audio/audio-source';
 import { expect, hostCalls, HOST_KINDS, openApp, readStore, test } from './support/app';
 import { fakeSpeechScript } from './support/fake-speech';
 
-type PageFns = Record<string, (...args: unknown[]) => unknown>;
+type PageFns = PageEntryPoints;
 
 /** Claims the bar as a reader does: source and resume callback first, then the bar. */
 async function claimAsReader(page: Page, source: string, title?: string, subtitle?: string): Promise<void> {
@@ -12,7 +14,7 @@ async function claimAsReader(page: Page, source: string, title?: string, subtitl
     ([src, t, s]) => {
       const w = window as unknown as PageFns & { __resumed: number };
       w.__resumed = 0;
-      w.setAudioSource(src, () => {
+      w.setAudioSource(src as AudioSource, () => {
         w.__resumed += 1;
       });
       w.showFloatingAudioBar(t, s);
@@ -143,14 +145,14 @@ test.describe('the practice bell', () => {
       await page.clock.install();
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
       await page.evaluate(() => {
-        const w = window as unknown as PageFns & { __bellTimer: unknown };
-        const bell = document.getElementById('bellAudio');
+        const w = window as unknown as PageFns & { __bellTimer: ReturnType<typeof setTimeout> | null };
+        const bell = document.getElementById('bellAudio') as HTMLAudioElement | null;
         w.__bellTimer = w.scheduleBellThenSpeak(bell, null, () => ({ text: '첫 종', utteranceId: 'old' }));
       });
       await page.clock.runFor(300);
       await page.evaluate(() => {
-        const w = window as unknown as PageFns & { __bellTimer: unknown };
-        const bell = document.getElementById('bellAudio');
+        const w = window as unknown as PageFns & { __bellTimer: ReturnType<typeof setTimeout> | null };
+        const bell = document.getElementById('bellAudio') as HTMLAudioElement | null;
         w.__bellTimer = w.scheduleBellThenSpeak(bell, w.__bellTimer, () => ({ text: formatHour(), utteranceId: 'med_chime_1', rate: 0.94 }));
         function formatHour(): string {
           return '오전 7시';
@@ -170,13 +172,13 @@ test.describe('the practice bell', () => {
     await page.evaluate(() => {
       const w = window as unknown as PageFns & { __bellDone: number };
       w.__bellDone = 0;
-      w.playMindfulBellChime(document.getElementById('bellAudio'), {
+      w.playMindfulBellChime(document.getElementById('bellAudio') as HTMLAudioElement | null, {
         onComplete: () => {
           w.__bellDone += 1;
         },
       });
     });
-    const volume = (): Promise<number> => page.evaluate(() => (document.getElementById('bellAudio') as HTMLAudioElement).volume);
+    const volume = (): Promise<number> => page.evaluate(() => (document.getElementById('bellAudio') as HTMLAudioElement | null as HTMLAudioElement).volume);
     await page.clock.runFor(800);
     expect(await volume()).toBe(0.5);
     await page.clock.runFor(704);
@@ -184,6 +186,6 @@ test.describe('the practice bell', () => {
     await page.clock.runFor(600);
     expect(await page.evaluate(() => (window as unknown as { __bellDone: number }).__bellDone)).toBe(1);
     expect(await volume()).toBe(0.5);
-    expect(await page.evaluate(() => (document.getElementById('bellAudio') as HTMLAudioElement).paused)).toBe(true);
+    expect(await page.evaluate(() => (document.getElementById('bellAudio') as HTMLAudioElement | null as HTMLAudioElement).paused)).toBe(true);
   });
 });

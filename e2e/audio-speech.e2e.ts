@@ -1,6 +1,7 @@
 // Reading sequences driven through the published speech and audio entry points, the way a reader speaks
 // paragraph after paragraph: each completion arms a registered 400 ms timer that starts the next unit.
 import type { Page } from '@playwright/test';
+import type { PageEntryPoints } from '../src/host/entry-points';
 import { expect, hostCalls, HOST_KINDS, openApp, test, type HostKind } from './support/app';
 import { fakeSpeechScript, type FakeSynthMode } from './support/fake-speech';
 
@@ -25,7 +26,7 @@ async function open(page: Page, host: HostKind, options: { synth?: FakeSynthMode
 
 async function startReading(page: Page, units: string[]): Promise<void> {
   await page.evaluate((texts) => {
-    const w = window as unknown as Record<string, (...a: unknown[]) => unknown> & { __reading: ReadingLog & { current: number } };
+    const w = window as unknown as PageEntryPoints & { __reading: ReadingLog & { current: number } };
     const log = { started: [] as number[], done: [] as number[], current: 0 };
     w.__reading = log;
     const speakFrom = (i: number): void => {
@@ -179,7 +180,7 @@ test.describe('reading aloud with the dev host\'s speech faults', () => {
         box.append(span, ' ');
       }
       document.body.append(box);
-      const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+      const w = window as unknown as PageEntryPoints;
       w.startWordSyncTracker(box.querySelectorAll('.follow-word'), '', 1);
     });
     await startReading(page, [UNITS[0] ?? '']);
