@@ -24,4 +24,12 @@ test.describe('the dev host panel', () => {
     await page.locator('#devHostPanel label', { hasText: 'exactAlarm' }).locator('input').uncheck();
     expect(await read()).toBe(false);
   });
+
+  test('switches how the speech engine of the host behaves', async ({ page }) => {
+    const mode = () => page.evaluate(() => (window as unknown as { __devHost: { speech: { mode: string } } }).__devHost.speech.mode);
+    expect(await mode()).toBe('normal');
+    await page.locator('#devHostPanel button', { hasText: 'speech: refuse' }).click();
+    expect(await mode()).toBe('refuse');
+    expect(await page.evaluate(() => window.AndroidBridge?.speakText?.('가', 'u#1', 1))).toBe(false);
+  });
 });

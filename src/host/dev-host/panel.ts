@@ -1,5 +1,7 @@
 // A small control panel for the dev host: fires the host's callbacks into the page and flips permissions.
-import type { DevHost } from './dev-bridge';
+import type { DevHost, DevSpeechMode } from './dev-bridge';
+
+const SPEECH_MODES: DevSpeechMode[] = ['normal', 'refuse', 'throw', 'silent', 'late'];
 
 const STAGES = ['wake', 'puja_pre', 'puja', 'meditation_pre', 'meditation', 'daily_sati'];
 
@@ -54,6 +56,7 @@ export function mountDevHostPanel(host: DevHost): void {
       button('Has update', () => void host.fire('onPrivateUpdateStatus', JSON.stringify({ reachable: true, hasUpdate: true, localVersion: '0.1.0', versionLabel: '0.2.0', sizeBytes: 5242880, source: 'github' }))),
       button('Progress 50%', () => void host.fire('onPrivateUpdateProgress', 50)),
     ),
+    row('Speech', ...SPEECH_MODES.map((mode) => button(`speech: ${mode}`, () => host.setSpeech({ mode })))),
     row('Packs', button('Packs updated', () => void host.fire('onPujaPacksUpdated'))),
     row('Library', button('State changed', () => void host.fire('onAlmshelfStateChanged'))),
     row('Permissions', ...(Object.keys(host.permissions) as Array<keyof DevHost['permissions']>).map((name) => {
