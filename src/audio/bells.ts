@@ -18,7 +18,7 @@ export interface BellChimeOptions {
   onComplete?: () => void;
 }
 
-export interface GuidanceSpec {
+export interface GuidanceRequest {
   text?: string;
   utteranceId?: string;
   rate?: number;
@@ -160,26 +160,26 @@ export function stopMindfulBellChime(player: HTMLAudioElement | null = getBellPl
 export function scheduleBellThenSpeak(
   player: HTMLAudioElement | null,
   previousTimer: TimerHandle | null | undefined,
-  getSpeech?: (() => GuidanceSpec | null | undefined) | null,
+  getSpeech?: (() => GuidanceRequest | null | undefined) | null,
 ): TimerHandle | null {
   if (player) playMindfulBellChime(player);
   if (previousTimer !== null && previousTimer !== undefined) clearTimeout(previousTimer);
   if (typeof getSpeech !== 'function') return null;
   return setTimeout(() => {
-    let spec: GuidanceSpec | null | undefined;
+    let request: GuidanceRequest | null | undefined;
     try {
-      spec = getSpeech();
+      request = getSpeech();
     } catch (error) {
       console.error('Bell guidance error:', error);
       return;
     }
-    if (!spec || !spec.text) return;
-    speakPracticeGuidance(spec.text, spec);
+    if (!request || !request.text) return;
+    speakPracticeGuidance(request.text, request);
   }, BELL_CHIME_TOTAL_MS + BELL_VOICE_GAP_MS);
 }
 
 /** Guidance after a bell or a mindfulness cue: spoken once, with no completion and no watchdog. */
-export function speakPracticeGuidance(text: unknown, options: GuidanceSpec = {}): void {
+export function speakPracticeGuidance(text: unknown, options: GuidanceRequest = {}): void {
   const spoken = String(text ?? '').trim();
   if (spoken === '') return;
   const rate = typeof options.rate === 'number' && Number.isFinite(options.rate) && options.rate > 0 ? options.rate : GUIDANCE_RATE;

@@ -5,7 +5,7 @@ import type { DisplayAccessibilityProfileService } from '../prefs/display-profil
 import type { BgPlaybackPrefsService } from '../prefs/background-playback';
 import type { NavigateOptions, PageId } from '../shell/navigation-types';
 import type { AudioSource, PracticeExclusionMode } from '../audio/audio-source';
-import type { BellChimeOptions, GuidanceSpec } from '../audio/bells';
+import type { BellChimeOptions, GuidanceRequest } from '../audio/bells';
 
 /** The host hands alarm triggers over as a record or as its JSON text. */
 export type AlarmTriggerInput = Record<string, unknown> | string | null | undefined;
@@ -60,9 +60,9 @@ export interface EntryPointTypes {
   scheduleBellThenSpeak: (
     player: HTMLAudioElement | null,
     previousTimer: ReturnType<typeof setTimeout> | null | undefined,
-    getSpeech?: (() => GuidanceSpec | null | undefined) | null,
+    getSpeech?: (() => GuidanceRequest | null | undefined) | null,
   ) => ReturnType<typeof setTimeout> | null;
-  speakPracticeGuidance: (text: unknown, options?: GuidanceSpec) => void;
+  speakPracticeGuidance: (text: unknown, options?: GuidanceRequest) => void;
 
   // --- Reading state the audio coordination asks about (published by the readers) ---
   /** Sutta verse read-aloud is on (also while paused). */
