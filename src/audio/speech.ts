@@ -19,10 +19,7 @@ const HOST_TOKEN_MARK = '#';
 interface PendingUnit {
   readonly utteranceId: string;
   readonly hostId: string;
-  readonly token: number;
   spent: boolean;
-  /** The host took the unit (first call or the retry said yes). */
-  hostSpeaking: boolean;
   /** The page's synthesiser is speaking this unit. */
   synthSpeaking: boolean;
   watchdog: TimerHandle | null;
@@ -113,7 +110,6 @@ function scheduleHostRetry(unit: PendingUnit, text: string, rate: number, pitch:
     if (!isPending(unit) || unit.synthSpeaking || !hostOffers('speakText')) return;
     const outcome = tryCallHost('speakText', text, unit.hostId, rate, pitch);
     if (outcome.status === 'ok' && outcome.value && isPending(unit)) {
-      unit.hostSpeaking = true;
       // The host reports the end now; the watchdog still covers a host that never does.
       if (unit.fallbackTimer !== null) clearTimeout(unit.fallbackTimer);
       unit.fallbackTimer = null;
@@ -166,9 +162,7 @@ export function executeTtsSpeech(
   const unit: PendingUnit = {
     utteranceId: id,
     hostId: `${id}${HOST_TOKEN_MARK}${lastToken}`,
-    token: lastToken,
     spent: false,
-    hostSpeaking: false,
     synthSpeaking: false,
     watchdog: null,
     retry: null,
@@ -200,10 +194,8 @@ export function executeTtsSpeech(
   TTS_WATCHDOG_TIMER = unit.watchdog;
 
   if (hostOffers('speakText')) {
-    if (speakOnHost(unit, cleaned, useRate, usePitch)) {
-      unit.hostSpeaking = true;
-      return;
-    }
+    // A yes means the host reports the end through onNativeTtsDone or onNativeTtsError.
+    if (speakOnHost(unit, cleaned, useRate, usePitch)) return;
     scheduleHostRetry(unit, cleaned, useRate, usePitch);
   }
   if (unit.spent) return;
