@@ -15,6 +15,8 @@ import { runDocumentReady, type StartupStep } from './shell/startup';
 import { initFloatingAudioBar } from './audio/floating-bar';
 import { initEbookReader } from './reader/loader';
 import { initSettingsModal } from './practice/settings-modal';
+import { copyTextToClipboard, fallbackCopyText } from './reader/clipboard';
+import { smoothScrollElementToSafeCenter } from './reader/safe-scroll';
 
 // A component that is not part of this build yet keeps its place in the order.
 const notYetBuilt = (): void => undefined;
@@ -46,6 +48,7 @@ document.addEventListener('visibilitychange', () => {
 window.addEventListener('pagehide', () => syncUserPrefsToNativeNow());
 publishEntryPoints({ DisplayAccessibilityProfile });
 publishEntryPoints({ handleMorningAlarmTrigger, syncPracticeStoppedFromNative });
+publishEntryPoints({ copyTextToClipboard, fallbackCopyText, smoothScrollElementToSafeCenter });
 mergeStoredReaderPrefs();
 
 let documentReadyStarted = false;
