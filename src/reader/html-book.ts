@@ -23,11 +23,10 @@ export function blockTextWithBreaks(el: Element): string {
 }
 
 /**
- * A `p` inside a table cell or a figure caption is part of that table or figure, which already shows and
+ * A block inside a table cell or a figure caption is part of that table or figure, which already shows and
  * reads its text; taking it again would show and speak it twice.
  */
-function isPartOfTableOrFigure(el: Element, tag: string, body: Element): boolean {
-  if (tag !== 'P') return false;
+function isPartOfTableOrFigure(el: Element, body: Element): boolean {
   const holder = el.parentElement?.closest('table, figure');
   return holder !== null && holder !== undefined && body.contains(holder);
 }
@@ -48,7 +47,7 @@ export function parseHtmlBook(
     if (el.closest(SKIPPED_CONTEXT)) continue;
     const tag = el.tagName.toUpperCase();
     if (morning && tag === 'H1') continue;
-    if (isPartOfTableOrFigure(el, tag, body)) continue;
+    if (isPartOfTableOrFigure(el, body)) continue;
 
     const isHeading = tag === 'H1' || tag === 'H2' || tag === 'H3' || el.classList.contains('part') || el.classList.contains('chapno');
     const isFigure = tag === 'FIGURE';
