@@ -148,3 +148,32 @@ test.describe('stream renderer', () => {
     await expect(page.locator('#ebookProgressLabel')).toHaveText('0 / 0 문단');
   });
 });
+
+test.describe('a long book', () => {
+  test('is complete shortly after its first screen; far paragraphs get word spans when asked', async ({ page }) => {
+    const paragraphs = Array.from({ length: 1500 }, (_, i) => `<p>제${i + 1}문단 고요한 물가의 글입니다.</p>`).join('');
+    await serveBooks(page, { 'long-book': bookPage('긴 책', `<main>${paragraphs}</main>`) });
+    await openApp(page, 'none', { storage: { 'lampway_ebook_pos_long-book': JSON.stringify({ idx: 1200, percent: 80 }) } });
+    await showEbookPage(page);
+    await openBook(page, 'long-book');
+    await expect(page.locator('#ebook-p-0 .follow-word').first()).toHaveAttribute('data-word-key', 'eb_0_0_0');
+    await expect(page.locator('#ebookViewerStream [id^="ebook-p-"]')).toHaveCount(1500);
+    // The restore lands on the stored paragraph even though the book was still being built when it was armed.
+    await expect(page.locator('#ebook-p-1200')).toHaveClass(/flash/);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const container = document.querySelector('.app-screen-body') as HTMLElement;
+          const el = document.getElementById('ebook-p-1200') as HTMLElement;
+          return Math.round(el.getBoundingClientRect().top - container.getBoundingClientRect().top);
+        }),
+      )
+      .toBe(14);
+    await expect(page.locator('#ebook-p-1200 .follow-word').first()).toHaveAttribute('data-word-key', 'eb_1200_0_0');
+    // Paragraph 700 lies in a group the screen never came near.
+    await expect(page.locator('#ebook-p-700 .follow-word')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { ensureEbookWordSpans: (i: number) => void }).ensureEbookWordSpans(700));
+    await expect(page.locator('#ebook-p-700 .follow-word')).toHaveCount(4);
+    expect(await page.locator('#ebook-p-1499').textContent()).toBe('제1500문단 고요한 물가의 글입니다.');
+  });
+});

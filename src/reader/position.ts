@@ -5,7 +5,7 @@ import { AUDIO_IS_PAUSED, AUDIO_SOURCE } from '../audio/audio-source';
 import { callEntryPoint } from '../host/entry-points';
 import { readStoreRecord, STORAGE_KEYS, writeStoreJson, writeStoreText } from '../prefs/store';
 import { smoothScrollElementToSafeCenter } from './safe-scroll';
-import { renderEbookStream } from './stream-renderer';
+import { flushEbookStreamRender, renderEbookStream } from './stream-renderer';
 import {
   canSaveForOpenBook,
   EBOOK_CURRENT_BOOK_KEY,
@@ -175,6 +175,7 @@ export function restoreReadingPosition(): void {
   restoreTimer = setTimeout(() => {
     restoreTimer = null;
     if (EBOOK_CURRENT_BOOK_KEY !== key || isCedarMorningAudioBook(key)) return;
+    flushEbookStreamRender();
     const el = document.getElementById(`ebook-p-${idx}`);
     if (!el) return;
     if (EBOOK_VIEW_MODE === 'scroll') smoothScrollElementToSafeCenter(el);
@@ -192,6 +193,7 @@ export function jumpToParagraph(idx: number): void {
   updatePlayButtonLabel();
   if (EBOOK_VIEW_MODE === 'paged') callEntryPoint('goToPagedPage', pageHolding(idx), { skipIndexReset: true });
   setTimeout(() => {
+    flushEbookStreamRender();
     const el = document.getElementById(`ebook-p-${idx}`);
     if (!el) return;
     document.getElementById('ebookViewerStream')?.querySelectorAll('.active-speaking, .flash').forEach((other) => {
@@ -202,13 +204,8 @@ export function jumpToParagraph(idx: number): void {
   }, JUMP_DELAY_MS);
 }
 
-/** The first rendered paragraph whose bottom lies below the scroll container's top edge. */
-export function getTopVisibleIndex(): number {
-  const container = scrollContainer();
-  const stream = document.getElementById('ebookViewerStream');
-  if (!container || !stream || !isEbookPageShown()) return EBOOK_CURRENT_INDEX;
-  const edge = container.getBoundingClientRect().top + 1;
-  const items = stream.children;
+/** The index of the first element of `items` whose bottom lies below `edge`, or -1. */
+function firstBelow(items: HTMLCollection, edge: number): number {
   let low = 0;
   let high = items.length - 1;
   let found = -1;
@@ -221,9 +218,25 @@ export function getTopVisibleIndex(): number {
       low = mid + 1;
     }
   }
-  for (let i = Math.max(found, 0); found >= 0 && i < items.length; i += 1) {
-    const id = (items[i] as Element).id;
-    if (id.startsWith('ebook-p-')) return Number(id.slice('ebook-p-'.length));
+  return found;
+}
+
+/** The first rendered paragraph whose bottom lies below the scroll container's top edge. */
+export function getTopVisibleIndex(): number {
+  const container = scrollContainer();
+  const stream = document.getElementById('ebookViewerStream');
+  if (!container || !stream || !isEbookPageShown()) return EBOOK_CURRENT_INDEX;
+  const edge = container.getBoundingClientRect().top + 1;
+  // The stream holds groups of paragraphs; search the groups first, then inside the group at the edge.
+  const groups = stream.children;
+  const groupAt = firstBelow(groups, edge);
+  if (groupAt < 0) return EBOOK_CURRENT_INDEX;
+  for (let g = groupAt; g < groups.length; g += 1) {
+    const items = (groups[g] as Element).children;
+    for (let i = Math.max(0, firstBelow(items, edge)); i < items.length; i += 1) {
+      const id = (items[i] as Element).id;
+      if (id.startsWith('ebook-p-')) return Number(id.slice('ebook-p-'.length));
+    }
   }
   return EBOOK_CURRENT_INDEX;
 }

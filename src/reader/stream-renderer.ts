@@ -88,6 +88,7 @@ function fillWordSpans(block: Element): void {
 
 /** Makes sure paragraph `idx` carries its word spans (read-aloud and find call this before reading them). */
 export function ensureEbookWordSpans(idx: number): void {
+  flushEbookStreamRender();
   const el = document.getElementById(`ebook-p-${idx}`);
   if (!el) return;
   el.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach(fillWordSpans);
@@ -216,25 +217,90 @@ export function buildParagraphNodes(p: ReaderParagraph, n: number): HTMLElement[
   return note !== '' ? [el, inlineNote(n, note)] : [el];
 }
 
-function observeLazyWords(root: HTMLElement): void {
+/** Paragraphs are grouped so that a change to one paragraph lays out its group, not the whole book. */
+export const PARAGRAPHS_PER_GROUP = 200;
+/** Groups built before the first paint; the rest follow in later tasks. */
+const GROUPS_BEFORE_FIRST_PAINT = 2;
+const GROUP_BUILD_BUDGET_MS = 12;
+const WORDS_FILLED_ATTR = 'data-words-filled';
+
+let renderGeneration = 0;
+let pendingGroups: PageRange[] = [];
+let pendingTimer: ReturnType<typeof setTimeout> | null = null;
+
+function fillGroupWords(group: Element): void {
+  group.setAttribute(WORDS_FILLED_ATTR, '1');
+  group.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach(fillWordSpans);
+}
+
+function startWordObserver(): void {
   wordObserver?.disconnect();
   wordObserver = null;
-  if (typeof IntersectionObserver !== 'function') {
-    root.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach(fillWordSpans);
-    return;
-  }
+  if (typeof IntersectionObserver !== 'function') return;
   const observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
-        fillWordSpans(entry.target);
+        fillGroupWords(entry.target);
         observer.unobserve(entry.target);
       }
     },
     { root: document.querySelector('.app-screen-body'), rootMargin: '800px 0px' },
   );
-  root.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach((block) => observer.observe(block));
   wordObserver = observer;
+}
+
+function buildGroup(range: PageRange): HTMLElement {
+  const group = document.createElement('div');
+  group.className = 'ebook-para-group';
+  for (let n = range.start; n < range.end; n += 1) {
+    group.append(...buildParagraphNodes(EBOOK_PARAGRAPHS[n] as ReaderParagraph, n));
+  }
+  return group;
+}
+
+function appendGroup(container: HTMLElement, range: PageRange): void {
+  const group = buildGroup(range);
+  container.appendChild(group);
+  if (wordObserver) wordObserver.observe(group);
+  else fillGroupWords(group);
+}
+
+function cancelPendingGroups(): void {
+  if (pendingTimer !== null) clearTimeout(pendingTimer);
+  pendingTimer = null;
+  pendingGroups = [];
+}
+
+function schedulePendingGroups(generation: number): void {
+  if (pendingGroups.length === 0) return;
+  pendingTimer = setTimeout(() => {
+    pendingTimer = null;
+    const container = streamContainer();
+    if (generation !== renderGeneration || !container) return;
+    const started = performance.now();
+    while (pendingGroups.length > 0 && performance.now() - started < GROUP_BUILD_BUDGET_MS) {
+      appendGroup(container, pendingGroups.shift() as PageRange);
+    }
+    schedulePendingGroups(generation);
+  }, 0);
+}
+
+/**
+ * Builds whatever part of the stream is still waiting. Callers that need a paragraph element that may lie
+ * far down a long book (restore, jump, read-aloud, find) call this first.
+ */
+export function flushEbookStreamRender(): void {
+  const container = streamContainer();
+  if (!container || pendingGroups.length === 0) return;
+  const groups = pendingGroups;
+  cancelPendingGroups();
+  for (const range of groups) appendGroup(container, range);
+}
+
+/** Whether the whole stream has been built (a long book finishes a little after its first screen). */
+export function isEbookStreamComplete(): boolean {
+  return pendingGroups.length === 0;
 }
 
 function pageRangeToRender(): PageRange {
@@ -262,6 +328,8 @@ function pageRangeToRender(): PageRange {
 export function renderEbookStream(): void {
   const container = streamContainer();
   if (!container) return;
+  renderGeneration += 1;
+  cancelPendingGroups();
   container.replaceChildren();
   const label = document.getElementById('ebookProgressLabel');
   if (EBOOK_PARAGRAPHS.length === 0) {
@@ -279,12 +347,15 @@ export function renderEbookStream(): void {
   if (EBOOK_PARAGRAPHS.some((p) => p.audioSync && p.audioSyncLines && p.audioSyncLines.length > 0)) {
     callEntryPoint('getMorningAudioSyncTargets');
   }
-  const fragment = document.createDocumentFragment();
-  for (let n = range.start; n < range.end && n < EBOOK_PARAGRAPHS.length; n += 1) {
-    fragment.append(...buildParagraphNodes(EBOOK_PARAGRAPHS[n] as ReaderParagraph, n));
+  startWordObserver();
+  const end = Math.min(range.end, EBOOK_PARAGRAPHS.length);
+  const groups: PageRange[] = [];
+  for (let start = range.start; start < end; start += PARAGRAPHS_PER_GROUP) {
+    groups.push({ start, end: Math.min(end, start + PARAGRAPHS_PER_GROUP) });
   }
-  container.appendChild(fragment);
-  observeLazyWords(container);
+  groups.slice(0, GROUPS_BEFORE_FIRST_PAINT).forEach((group) => appendGroup(container, group));
+  pendingGroups = groups.slice(GROUPS_BEFORE_FIRST_PAINT);
+  schedulePendingGroups(renderGeneration);
 }
 
 /**
@@ -295,17 +366,13 @@ export function refreshEbookParagraph(idx: number): void {
   const current = document.getElementById(`ebook-p-${idx}`);
   const p = EBOOK_PARAGRAPHS[idx];
   if (!current || !p) return;
-  const hadWords = current.querySelector(`[${LAZY_WORDS_ATTR}]`) === null;
   document.getElementById(`ebook-note-${idx}`)?.remove();
   const nodes = buildParagraphNodes(p, idx);
   const el = nodes[0] as HTMLElement;
   if (current.classList.contains('flash')) el.classList.add('flash');
+  const group = current.parentElement;
   current.replaceWith(...nodes);
-  const lazy = el.querySelector(`[${LAZY_WORDS_ATTR}]`);
-  if (lazy) {
-    if (hadWords) fillWordSpans(lazy);
-    else wordObserver?.observe(lazy);
-  }
+  if (group?.hasAttribute(WORDS_FILLED_ATTR)) el.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach(fillWordSpans);
 }
 
 function syncIndexAt(target: Element): number | null {
