@@ -83,7 +83,9 @@ test.describe('book loader failures and overlapping loads', () => {
     expect(await currentKey(page)).toBe('old-book');
     await page.locator('.app-screen-body').evaluate((el) => el.scrollBy(0, 2000));
     await expect.poll(async () => (await readStore(page))['lampway_ebook_pos_old-book'] ?? '').not.toBe('');
+    await page.evaluate(() => (window as unknown as { toggleHighlight: (i: number) => void }).toggleHighlight(3));
     const store = await readStore(page);
+    expect(JSON.parse(store['lampway_notes_old-book'] ?? '{}')['3']?.highlight).toBe(true);
     expect(Object.keys(store).filter((key) => key.includes('missing-book'))).toEqual([]);
     expect(store.lampway_last_read_book).toBe('old-book');
   });

@@ -5,7 +5,7 @@ const HANGUL_SYLLABLE = /[\uAC00-\uD7A3]/;
 /** Line breaks and tabs, the no-break, ideographic and zero-width spaces, and runs of blanks become one space. */
 export function cleanBookText(raw: string): string {
   // Most lines of a long book need no more than the trim; the full replace chain is what opening costs.
-  if (!/[\r\n\t\u00A0\u3000\u200B]|\s\s/.test(raw)) return raw.trim();
+  if (!/[^\S ]| {2}|\u200B/.test(raw)) return raw.trim();
   return raw
     .replace(/[\r\n\t]+/g, ' ')
     .replace(/[\u00A0\u3000\u200B]/g, ' ')

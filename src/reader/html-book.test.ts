@@ -20,6 +20,7 @@ describe('HTML book blocks', () => {
     ['br separates words', '<p>첫째 줄<br>둘째 줄</p><p>앞<br/>뒤 글</p>', ['첫째 줄 둘째 줄', '앞 뒤 글']],
     ['blocks inside a table cell or a figure caption are not blocks of their own', '<table><tr><td><p>칸 안의 글</p><h3>칸 제목</h3><table><tr><td>안쪽 칸</td></tr></table></td></tr></table><figure><img src="x.png"><figcaption><p>그림 설명</p></figcaption></figure><p>본문 글</p>', ['칸 안의 글칸 제목안쪽 칸', '그림 설명', '본문 글']],
     ['white space is cleaned', '<p>\u00a0가\t\t나\n\n다\u3000라\u200b마  </p>', ['가 나 다 라 마']],
+    ['other single spaces become plain spaces', '<p>가\u2003나\u2009다</p>', ['가 나 다']],
   ])('%s', (_name, body, expected) => {
     expect(texts(body)).toEqual(expected);
   });
