@@ -204,3 +204,43 @@ test.describe('chanting pages and the auto-start hand-off', () => {
     await expect(page.locator('#ebookCurrentTitle')).toHaveText('다른 책');
   });
 });
+
+test.describe('auto-start of the morning recording', () => {
+  const cases = [
+    { name: 'a positive seek resumes there', seek: '12.5', download: 'none', play: [false], pending: 12.5 },
+    { name: 'a seek of 0 plays from the start', seek: '0', download: 'none', play: [true], pending: null },
+    { name: 'a seek that is no number plays from the start', seek: 'abc', download: 'none', play: [true], pending: null },
+    { name: 'a slow download is waited for 1,500 ms at most', seek: '', download: 'never', play: [true], pending: null },
+  ];
+  for (const { name, seek, download, play, pending } of cases) {
+    test(name, async ({ page }) => {
+      await serveBooks(page, { 'puja/cedar-morning-5.html': MORNING_PAGE });
+      const storage: Record<string, string> = { lampway_start_morning_audio: 'cedar-morning-5' };
+      if (seek !== '') storage.lampway_start_morning_audio_seek = seek;
+      await openApp(page, 'none', { storage });
+      await page.evaluate((mode) => {
+        const w = window as unknown as Record<string, unknown>;
+        // Stand-ins for the source banner's audio section and the morning player.
+        const details = document.createElement('details');
+        details.className = 'ebook-source-audio';
+        const audio = document.createElement('audio');
+        audio.className = 'ebook-source-audio-player';
+        details.appendChild(audio);
+        document.getElementById('ebookSourceBanner')?.appendChild(details);
+        const calls: unknown[] = [];
+        w.__playCalls = calls;
+        w.playCedarMorningAudio = (restart: boolean) => calls.push([restart, (audio as unknown as { pendingSeekTime?: number }).pendingSeekTime ?? null, performance.now()]);
+        if (mode === 'never') w.getMorningAudioDownloadPromise = () => new Promise(() => undefined);
+      }, download);
+      const started = await page.evaluate(() => performance.now());
+      await openBook(page, 'cedar-morning-5');
+      const calls = await page.evaluate(() => (window as unknown as { __playCalls: Array<[boolean, number | null, number]> }).__playCalls);
+      expect(calls.map(([restart, seekTime]) => [restart, seekTime])).toEqual([[play[0], pending]]);
+      if (download === 'never') expect((calls[0]?.[2] ?? 0) - started).toBeGreaterThanOrEqual(1450);
+      expect(await page.locator('details.ebook-source-audio').evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+      const store = await readStore(page);
+      expect(store.lampway_start_morning_audio).toBeUndefined();
+      expect(store.lampway_start_morning_audio_seek).toBeUndefined();
+    });
+  }
+});
