@@ -4,7 +4,7 @@
 import type { DisplayAccessibilityProfileService } from '../prefs/display-profile';
 import type { BgPlaybackPrefsService } from '../prefs/background-playback';
 import type { NavigateOptions, PageId } from '../shell/navigation-types';
-import type { AudioSyncFragment } from '../reader/reader-state';
+import type { AudioSyncFragment, ReaderLoadHandle } from '../reader/reader-state';
 
 /** The host hands alarm triggers over as a record or as its JSON text. */
 export type AlarmTriggerInput = Record<string, unknown> | string | null | undefined;
@@ -79,11 +79,11 @@ export interface EntryPointTypes {
   readBookSourceInfo: (doc: Document) => Record<string, unknown> | null;
   renderBookSourceBanner: (sourceInfo: Record<string, unknown> | null, title: string) => void;
   hasPujaSetKey: (key: string) => boolean;
-  loadPujaSetBook: (key: string, isCurrent: () => boolean) => void | Promise<void>;
+  loadPujaSetBook: (key: string, load: ReaderLoadHandle) => void | Promise<void>;
   hasCustomPujaKey: (key: string) => boolean;
-  loadCustomPujaBook: (key: string, isCurrent: () => boolean) => void | Promise<void>;
-  loadCustomLibraryBook: (key: string, isCurrent: () => boolean) => void | Promise<void>;
-  loadAlmshelfReaderBook: (key: string, isCurrent: () => boolean) => void | Promise<void>;
+  loadCustomPujaBook: (key: string, load: ReaderLoadHandle) => void | Promise<void>;
+  loadCustomLibraryBook: (key: string, load: ReaderLoadHandle) => void | Promise<void>;
+  loadAlmshelfReaderBook: (key: string, load: ReaderLoadHandle) => void | Promise<void>;
 
   // --- Chanting: audio-sync hooks the reader calls ---
   buildAudioSyncLinesFromNode: (node: Element, bookKey: string) => AudioSyncFragment[][] | null;

@@ -24,6 +24,7 @@ import {
   setEbookBook,
   setEbookCurrentIndex,
   setEbookPaging,
+  type ReaderLoadHandle,
 } from './reader-state';
 import { ensureEbookWordSpans, refreshEbookParagraph, wireStreamTaps } from './stream-renderer';
 import { wireZoomModal } from './zoom';
@@ -231,19 +232,28 @@ async function loadBuiltInPage(load: LoadContext): Promise<void> {
   }
 }
 
+function loadHandle(load: LoadContext): ReaderLoadHandle {
+  return {
+    key: load.key,
+    isCurrent: () => !isStale(load),
+    fail: () => (isStale(load) ? endStaleLoad(load) : endFailedLoad(load)),
+  };
+}
+
 /** Book sources of later features answer through their hooks; until they exist the key is not theirs. */
 async function loadFromLaterSource(load: LoadContext): Promise<boolean> {
   const key = load.key;
+  const handle = loadHandle(load);
   if (!BUILT_IN_CHANTING_KEYS.includes(key) && callEntryPoint('hasPujaSetKey', key) === true) {
-    await callEntryPoint('loadPujaSetBook', key, () => !isStale(load));
+    await callEntryPoint('loadPujaSetBook', key, handle);
     return true;
   }
   if (callEntryPoint('hasCustomPujaKey', key) === true) {
-    await callEntryPoint('loadCustomPujaBook', key, () => !isStale(load));
+    await callEntryPoint('loadCustomPujaBook', key, handle);
     return true;
   }
   if (callEntryPoint('hasCustomLibraryBook', key) === true) {
-    await callEntryPoint('loadCustomLibraryBook', key, () => !isStale(load));
+    await callEntryPoint('loadCustomLibraryBook', key, handle);
     return true;
   }
   if (key.startsWith('almshelf:')) {
@@ -253,7 +263,7 @@ async function loadFromLaterSource(load: LoadContext): Promise<boolean> {
       endFailedLoad(load);
       return true;
     }
-    await callEntryPoint('loadAlmshelfReaderBook', key, () => !isStale(load));
+    await callEntryPoint('loadAlmshelfReaderBook', key, handle);
     return true;
   }
   return false;

@@ -66,6 +66,14 @@ export interface PageRange {
   end: number;
 }
 
+/** What a book source's loader is handed: whether its load is still the newest, and how to give it up. */
+export interface ReaderLoadHandle {
+  key: string;
+  isCurrent: () => boolean;
+  /** The load failed (the source shows its own toast or status): the reader returns to the book on screen. */
+  fail: () => void;
+}
+
 export const DEFAULT_EBOOK_KEY = '';
 
 export let EBOOK_CURRENT_BOOK_KEY: string = DEFAULT_EBOOK_KEY;
