@@ -17,6 +17,8 @@ import { runDocumentReady, type StartupStep } from './shell/startup';
 import { initFloatingAudioBar } from './audio/floating-bar';
 import { initEbookReader } from './reader/loader';
 import { initSettingsModal } from './practice/settings-modal';
+import { copyTextToClipboard, fallbackCopyText } from './reader/clipboard';
+import { smoothScrollElementToSafeCenter } from './reader/safe-scroll';
 
 // A component that is not part of this build yet keeps its place in the order.
 const notYetBuilt = (): void => undefined;
@@ -50,6 +52,7 @@ window.addEventListener('pagehide', () => syncUserPrefsToNativeNow());
 publishEntryPoints({ DisplayAccessibilityProfile });
 publishAudioEntryPoints();
 publishEntryPoints({ handleMorningAlarmTrigger, syncPracticeStoppedFromNative });
+publishEntryPoints({ copyTextToClipboard, fallbackCopyText, smoothScrollElementToSafeCenter });
 mergeStoredReaderPrefs();
 
 let documentReadyStarted = false;

@@ -6,6 +6,7 @@ import type { BgPlaybackPrefsService } from '../prefs/background-playback';
 import type { NavigateOptions, PageId } from '../shell/navigation-types';
 import type { AudioSource, PracticeExclusionMode } from '../audio/audio-source';
 import type { BellChimeOptions, GuidanceRequest } from '../audio/bells';
+import type { AudioSyncFragment, ReaderLoadHandle } from '../reader/reader-state';
 
 /** The host hands alarm triggers over as a record or as its JSON text. */
 export type AlarmTriggerInput = Record<string, unknown> | string | null | undefined;
@@ -91,6 +92,38 @@ export interface EntryPointTypes {
   recomputeEbookPagedLayout: (options?: { preserveCurrentIndex?: boolean }) => void;
   syncEbookChromeCollapseUi: () => void;
   setEbookChromeCollapsed: (collapsed: boolean, options?: { persistScrollPref?: boolean; skipRelayout?: boolean }) => void;
+
+  toggleHighlight: (pIdx: number) => void;
+  refreshEbookParagraph: (idx: number) => void;
+  ensureEbookWordSpans: (idx: number) => void;
+
+  // --- Reader: hooks of reader and book-source parts that publish them once built ---
+  openNoteEditor: (pIdx: number) => void;
+  updateBookmarkButtonState: () => void;
+  applyReaderPrefs: (keepAnchor: boolean) => void;
+  buildEbookPageRanges: () => void;
+  goToPagedPage: (page: number, options?: { skipIndexReset?: boolean }) => void;
+  renderTocList: () => void;
+  renderEbookCatalogList: () => void;
+  readBookSourceInfo: (doc: Document) => Record<string, unknown> | null;
+  renderBookSourceBanner: (sourceInfo: Record<string, unknown> | null, title: string) => void;
+  hasPujaSetKey: (key: string) => boolean;
+  loadPujaSetBook: (key: string, load: ReaderLoadHandle) => void | Promise<void>;
+  hasCustomPujaKey: (key: string) => boolean;
+  loadCustomPujaBook: (key: string, load: ReaderLoadHandle) => void | Promise<void>;
+  loadCustomLibraryBook: (key: string, load: ReaderLoadHandle) => void | Promise<void>;
+  loadAlmshelfReaderBook: (key: string, load: ReaderLoadHandle) => void | Promise<void>;
+
+  // --- Chanting: audio-sync hooks the reader calls ---
+  buildAudioSyncLinesFromNode: (node: Element, bookKey: string) => AudioSyncFragment[][] | null;
+  clearAudioSyncTargetCache: () => void;
+  getMorningAudioSyncTargets: () => unknown;
+  loadBundledAudioSyncRecord: (bookKey: string) => unknown;
+  ensureAudioSyncRecord: () => void;
+  updateAudioSyncControls: () => void;
+  getMorningAudioDownloadPromise: () => Promise<unknown> | null;
+  playCedarMorningAudio: (restart: boolean) => void;
+  highlightMorningAudioPosition: (progress: number, voiced: boolean, time: number) => void;
 
   // --- Chanting ---
   syncMorningPujaUI: () => void;

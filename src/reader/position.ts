@@ -1,0 +1,306 @@
+// Where the reader stopped in each book: the stored position, its restore with the resume banner, the
+// scroll saver, the jump to a paragraph and the play button's label. Morning chanting books keep their
+// place as the recording's playback time instead, so the saver and the banner leave them alone.
+import { AUDIO_IS_PAUSED, AUDIO_SOURCE } from '../audio/audio-source';
+import { callEntryPoint } from '../host/entry-points';
+import { readStoreRecord, STORAGE_KEYS, writeStoreJson, writeStoreText } from '../prefs/store';
+import { smoothScrollElementToSafeCenter } from './safe-scroll';
+import { flushEbookStreamRender, renderEbookStream } from './stream-renderer';
+import {
+  canSaveForOpenBook,
+  EBOOK_CURRENT_BOOK_KEY,
+  EBOOK_CURRENT_INDEX,
+  EBOOK_IS_PLAYING,
+  EBOOK_PAGE_RANGES,
+  EBOOK_PAGED_TOTAL_PAGES,
+  EBOOK_PARAGRAPHS,
+  EBOOK_VIEW_MODE,
+  isCedarMorningAudioBook,
+  setEbookCurrentIndex,
+  setEbookPaging,
+} from './reader-state';
+
+export const RESTORE_SCROLL_DELAY_MS = 350;
+export const SCROLL_SAVE_DELAY_MS = 400;
+export const JUMP_DELAY_MS = 150;
+export const FLASH_MS = 1500;
+
+export interface ReadingPosition {
+  bookKey: string;
+  idx: number;
+  percent: number;
+  title: string;
+  time: number;
+}
+
+let restoreTimer: ReturnType<typeof setTimeout> | null = null;
+let scrollSaveTimer: ReturnType<typeof setTimeout> | null = null;
+
+function scrollContainer(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.app-screen-body');
+}
+
+function isEbookPageShown(): boolean {
+  return document.getElementById('page-ebook')?.classList.contains('active') === true;
+}
+
+function finiteNumber(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/**
+ * The stored position of a book, its fields coerced: a record restored from a backup or written by an older
+ * version may hold texts where numbers belong. An index that is not a whole number is no position.
+ */
+export function readReadingPosition(bookKey: string): ReadingPosition | null {
+  const record = readStoreRecord(STORAGE_KEYS.ebookPositionPrefix + bookKey);
+  if (!record) return null;
+  const idx = finiteNumber(record.idx, NaN);
+  if (!Number.isInteger(idx)) return null;
+  return {
+    bookKey: typeof record.bookKey === 'string' ? record.bookKey : bookKey,
+    idx,
+    percent: finiteNumber(record.percent, 0),
+    title: typeof record.title === 'string' ? record.title : String(record.title ?? ''),
+    time: finiteNumber(record.time, 0),
+  };
+}
+
+export function saveReadingPosition(idx: number): void {
+  const count = EBOOK_PARAGRAPHS.length;
+  if (count === 0 || !canSaveForOpenBook()) return;
+  const key = EBOOK_CURRENT_BOOK_KEY;
+  const title = document.getElementById('ebookFileStatus')?.textContent?.trim() || '전자책';
+  const record: ReadingPosition = {
+    bookKey: key,
+    idx,
+    percent: Math.min(100, Math.round(((idx + 1) / count) * 100)),
+    title,
+    time: Date.now(),
+  };
+  writeStoreJson(STORAGE_KEYS.ebookPositionPrefix + key, record);
+  writeStoreText(STORAGE_KEYS.lastReadBook, key);
+  callEntryPoint('updateHomeEbookResumeCard');
+}
+
+export function cancelPendingRestoreScroll(): void {
+  if (restoreTimer !== null) clearTimeout(restoreTimer);
+  restoreTimer = null;
+}
+
+function flashElement(el: Element): void {
+  el.classList.add('flash');
+  setTimeout(() => el.classList.remove('flash'), FLASH_MS);
+}
+
+function pageHolding(idx: number): number {
+  const page = EBOOK_PAGE_RANGES.findIndex((range) => idx >= range.start && idx < range.end);
+  return page < 0 ? 0 : page;
+}
+
+function hideResumeBanner(): void {
+  const banner = document.getElementById('ebookResumeBanner');
+  if (banner) banner.style.display = 'none';
+}
+
+function relayoutPagedNextFrame(): void {
+  if (EBOOK_VIEW_MODE !== 'paged') return;
+  requestAnimationFrame(() => callEntryPoint('recomputeEbookPagedLayout', { preserveCurrentIndex: true }));
+}
+
+function restoreMorningBook(): void {
+  hideResumeBanner();
+  const player = callEntryPoint('getCedarMorningAudioPlayer') ?? null;
+  const pending = player ? Number((player as HTMLAudioElement & { pendingSeekTime?: unknown }).pendingSeekTime) : NaN;
+  const time = player ? (Number.isFinite(pending) ? pending : finiteNumber(player.currentTime, 0)) : 0;
+  if (player && time > 0.05 && !player.ended) {
+    const duration = Number.isFinite(player.duration) && player.duration > 0 ? player.duration : 1;
+    callEntryPoint('highlightMorningAudioPosition', time / duration, true, time);
+  } else {
+    setEbookCurrentIndex(0);
+    scrollContainer()?.scrollTo({ top: 0 });
+  }
+  updatePlayButtonLabel();
+}
+
+function showResumeBanner(position: ReadingPosition): void {
+  const banner = document.getElementById('ebookResumeBanner');
+  if (!banner) return;
+  const idx = position.idx;
+  const percent = position.percent !== 0 ? position.percent : Math.round(((idx + 1) / EBOOK_PARAGRAPHS.length) * 100);
+  const text = document.getElementById('resumeBannerText');
+  if (text) text.textContent = `이전에 제${idx + 1}문단 (${percent}%)까지 읽으셨습니다.`;
+  const sub = document.getElementById('resumeBannerSub');
+  if (sub) sub.textContent = `${position.time ? new Date(position.time).toLocaleDateString() : '최근'} 읽던 곳`;
+  banner.style.display = '';
+  relayoutPagedNextFrame();
+  const resume = document.getElementById('btnConfirmResume');
+  if (resume) {
+    resume.onclick = () => {
+      hideResumeBanner();
+      if (EBOOK_VIEW_MODE === 'paged') callEntryPoint('recomputeEbookPagedLayout', { preserveCurrentIndex: false });
+      jumpToParagraph(idx);
+    };
+  }
+  const dismiss = document.getElementById('btnDismissResume');
+  if (dismiss) {
+    dismiss.onclick = () => {
+      hideResumeBanner();
+      relayoutPagedNextFrame();
+    };
+  }
+}
+
+export function restoreReadingPosition(): void {
+  cancelPendingRestoreScroll();
+  const key = EBOOK_CURRENT_BOOK_KEY;
+  if (isCedarMorningAudioBook(key)) {
+    restoreMorningBook();
+    return;
+  }
+  const position = readReadingPosition(key);
+  if (!position || !(position.idx > 0 && position.idx < EBOOK_PARAGRAPHS.length)) {
+    setEbookCurrentIndex(0);
+    updatePlayButtonLabel();
+    hideResumeBanner();
+    return;
+  }
+  const idx = position.idx;
+  setEbookCurrentIndex(idx);
+  if (EBOOK_VIEW_MODE === 'paged') {
+    setEbookPaging(EBOOK_PAGE_RANGES, pageHolding(idx), EBOOK_PAGED_TOTAL_PAGES);
+    renderEbookStream();
+  }
+  restoreTimer = setTimeout(() => {
+    restoreTimer = null;
+    if (EBOOK_CURRENT_BOOK_KEY !== key || isCedarMorningAudioBook(key)) return;
+    flushEbookStreamRender();
+    const el = document.getElementById(`ebook-p-${idx}`);
+    if (!el) return;
+    if (EBOOK_VIEW_MODE === 'scroll') smoothScrollElementToSafeCenter(el);
+    flashElement(el);
+  }, RESTORE_SCROLL_DELAY_MS);
+  showResumeBanner(position);
+  updatePlayButtonLabel();
+}
+
+export function jumpToParagraph(idx: number): void {
+  if (!Number.isInteger(idx) || idx < 0 || idx >= EBOOK_PARAGRAPHS.length) return;
+  setEbookCurrentIndex(idx);
+  saveReadingPosition(idx);
+  callEntryPoint('updateBookmarkButtonState');
+  updatePlayButtonLabel();
+  if (EBOOK_VIEW_MODE === 'paged') callEntryPoint('goToPagedPage', pageHolding(idx), { skipIndexReset: true });
+  setTimeout(() => {
+    flushEbookStreamRender();
+    const el = document.getElementById(`ebook-p-${idx}`);
+    if (!el) return;
+    document.getElementById('ebookViewerStream')?.querySelectorAll('.active-speaking, .flash').forEach((other) => {
+      other.classList.remove('active-speaking', 'flash');
+    });
+    flashElement(el);
+    if (EBOOK_VIEW_MODE === 'scroll') smoothScrollElementToSafeCenter(el);
+  }, JUMP_DELAY_MS);
+}
+
+/** The index of the first element of `items` whose bottom lies below `edge`, or -1. */
+function firstBelow(items: HTMLCollection, edge: number): number {
+  let low = 0;
+  let high = items.length - 1;
+  let found = -1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if ((items[mid] as Element).getBoundingClientRect().bottom > edge) {
+      found = mid;
+      high = mid - 1;
+    } else {
+      low = mid + 1;
+    }
+  }
+  return found;
+}
+
+/** The first rendered paragraph whose bottom lies below the scroll container's top edge. */
+export function getTopVisibleIndex(): number {
+  const container = scrollContainer();
+  const stream = document.getElementById('ebookViewerStream');
+  if (!container || !stream || !isEbookPageShown()) return EBOOK_CURRENT_INDEX;
+  const edge = container.getBoundingClientRect().top + 1;
+  // The stream holds groups of paragraphs; search the groups first, then inside the group at the edge.
+  const groups = stream.children;
+  const groupAt = firstBelow(groups, edge);
+  if (groupAt < 0) return EBOOK_CURRENT_INDEX;
+  for (let g = groupAt; g < groups.length; g += 1) {
+    const items = (groups[g] as Element).children;
+    for (let i = Math.max(0, firstBelow(items, edge)); i < items.length; i += 1) {
+      const id = (items[i] as Element).id;
+      if (id.startsWith('ebook-p-')) return Number(id.slice('ebook-p-'.length));
+    }
+  }
+  return EBOOK_CURRENT_INDEX;
+}
+
+function formatPlaybackTime(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+export function updatePlayButtonLabel(): void {
+  const label = document.getElementById('ebookTtsBtnLabel');
+  if (!label) return;
+  const playButton = document.getElementById('ebookTtsPlayBtn');
+  const stopButton = document.getElementById('ebookTtsStopBtn');
+  const compactButton = document.getElementById('btnEbookCompactTts');
+  let playing: boolean;
+  if (isCedarMorningAudioBook(EBOOK_CURRENT_BOOK_KEY)) {
+    const player = callEntryPoint('getCedarMorningAudioPlayer') ?? null;
+    playing = Boolean(player && !player.paused && !player.ended);
+    if (stopButton) stopButton.textContent = '⏹ MP3 정지';
+    if (playing) label.textContent = '⏸ 원음 MP3 일시정지';
+    else if (player && player.currentTime > 0 && !player.ended) label.textContent = `▶ 이어서 듣기 (${formatPlaybackTime(player.currentTime)})`;
+    else label.textContent = '▶ 원음 MP3 독송 듣기';
+  } else {
+    const paused = EBOOK_IS_PLAYING && AUDIO_SOURCE === 'ebook' && AUDIO_IS_PAUSED;
+    playing = EBOOK_IS_PLAYING && !paused;
+    if (stopButton) stopButton.textContent = '⏹ 정지';
+    if (paused) label.textContent = `▶ 제${EBOOK_CURRENT_INDEX + 1}문단 이어서 낭독`;
+    else if (playing) label.textContent = '낭독 정지...';
+    else if (EBOOK_CURRENT_INDEX > 0) label.textContent = `▶ 제${EBOOK_CURRENT_INDEX + 1}문단부터 이어서 낭독`;
+    else label.textContent = '▶ 처음부터 자동 연속 낭독';
+  }
+  playButton?.classList.toggle('is-playing', playing);
+  compactButton?.classList.toggle('is-playing', playing);
+}
+
+function updateScrollProgress(container: HTMLElement): void {
+  const bar = document.getElementById('ebookProgressBar');
+  if (!bar) return;
+  const room = container.scrollHeight - container.clientHeight;
+  const percent = room > 0 ? Math.min(100, Math.max(0, Math.round((container.scrollTop / room) * 100))) : 0;
+  bar.style.width = `${percent}%`;
+}
+
+/**
+ * The scroll saver. All pages share one scroll container, so a scroll on another page must not move the
+ * open book's stored place: it saves only while the e-book page is shown.
+ */
+export function handleReaderScroll(): void {
+  const container = scrollContainer();
+  if (!container || EBOOK_VIEW_MODE !== 'scroll' || !isEbookPageShown()) return;
+  updateScrollProgress(container);
+  if (isCedarMorningAudioBook(EBOOK_CURRENT_BOOK_KEY)) return;
+  if (scrollSaveTimer !== null) clearTimeout(scrollSaveTimer);
+  scrollSaveTimer = setTimeout(() => {
+    scrollSaveTimer = null;
+    if (isCedarMorningAudioBook(EBOOK_CURRENT_BOOK_KEY) || !isEbookPageShown()) return;
+    setEbookCurrentIndex(getTopVisibleIndex());
+    saveReadingPosition(EBOOK_CURRENT_INDEX);
+    callEntryPoint('updateBookmarkButtonState');
+    updatePlayButtonLabel();
+  }, SCROLL_SAVE_DELAY_MS);
+}
+
+export function wireScrollSaver(): void {
+  scrollContainer()?.addEventListener('scroll', handleReaderScroll, { passive: true });
+}
