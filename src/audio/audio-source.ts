@@ -177,8 +177,6 @@ export function resumeAllAudioPlayback(): void {
 
 export function stopAllAudioPlayback(): void {
   const source = AUDIO_SOURCE;
-  AUDIO_IS_PLAYING = false;
-  AUDIO_IS_PAUSED = false;
   hideFloatingAudioBar();
   stopWordSyncTracker();
   cancelAllTtsTimers();

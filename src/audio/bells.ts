@@ -96,9 +96,7 @@ export function playMindfulBellChime(player: HTMLAudioElement | null = getBellPl
   }
   const finish = (): void => {
     clearFadeTimer();
-    setVolume(player, 0);
-    rewind(player);
-    setVolume(player, scale);
+    silenceAndRewind(player, scale);
     onComplete?.();
   };
   const timer = setInterval(() => {
@@ -118,10 +116,11 @@ function readVolume(player: HTMLAudioElement): number {
   return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1;
 }
 
-function silenceAndRewind(player: HTMLAudioElement): void {
+/** Rewinds without an audible click, then leaves the player at `restoreVolume` for its next start. */
+function silenceAndRewind(player: HTMLAudioElement, restoreVolume: number): void {
   setVolume(player, 0);
   rewind(player);
-  setVolume(player, 1);
+  setVolume(player, restoreVolume);
 }
 
 /** Ends a ringing bell with a short fade; an interrupted bell's completion never runs. */
@@ -135,7 +134,7 @@ export function stopMindfulBellChime(player: HTMLAudioElement | null = getBellPl
   }
   const from = readVolume(player);
   if (from <= 0.005 || !(fadeMs > 0)) {
-    silenceAndRewind(player);
+    silenceAndRewind(player, 1);
     return;
   }
   const span = Math.max(40, fadeMs);
@@ -145,7 +144,7 @@ export function stopMindfulBellChime(player: HTMLAudioElement | null = getBellPl
     const elapsed = Date.now() - startedAt;
     if (elapsed >= span || player.paused) {
       clearFadeTimer();
-      silenceAndRewind(player);
+      silenceAndRewind(player, 1);
       return;
     }
     setVolume(player, from * (1 - elapsed / span));

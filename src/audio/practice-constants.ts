@@ -76,12 +76,8 @@ export function applyPracticeRuntimeConstants(rawCfg: unknown): void {
 
 /** The host's copy when it has one; else the packaged file, applied whenever it arrives. */
 export function loadPracticeConstants(): void {
-  let answer: ReturnType<typeof callHostJson>;
-  try {
-    answer = callHostJson('getPracticeConstantsJson');
-  } catch {
-    answer = { kind: 'none' };
-  }
+  // A host that throws answers nothing here (the bridge drops the throw), so the packaged file is read.
+  const answer = callHostJson('getPracticeConstantsJson');
   if (answer.kind === 'value') {
     applyPracticeRuntimeConstants(answer.value);
     return;

@@ -231,15 +231,23 @@ export function hasPendingTtsCompletion(): boolean {
   return TTS_ACTIVE_CALLBACKS.size > 0;
 }
 
+/** The caller's id and the start token of an id this page handed the host, or null for a bare id. */
+function splitHostId(reported: string): { id: string; token: number } | null {
+  const mark = reported.lastIndexOf(HOST_TOKEN_MARK);
+  if (mark < 0) return null;
+  const tail = reported.slice(mark + 1);
+  return /^\d+$/.test(tail) ? { id: reported.slice(0, mark), token: Number(tail) } : null;
+}
+
 /**
  * The pending unit a report names. The host echoes the id it was given, token included, so only the start
  * it was asked to speak matches; a bare id (a page caller) names whatever unit is pending under it.
  */
 function unitForReport(reportedId: unknown): PendingUnit | null {
   const reported = String(reportedId ?? '');
-  const mark = reported.lastIndexOf(HOST_TOKEN_MARK);
-  if (mark > 0) {
-    const unit = TTS_ACTIVE_CALLBACKS.get(reported.slice(0, mark));
+  const tokened = splitHostId(reported);
+  if (tokened) {
+    const unit = TTS_ACTIVE_CALLBACKS.get(tokened.id);
     if (unit && unit.hostId === reported) return unit;
   }
   return TTS_ACTIVE_CALLBACKS.get(reported) ?? null;
@@ -248,8 +256,8 @@ function unitForReport(reportedId: unknown): PendingUnit | null {
 /** A report carrying one of this page's start tokens whose unit is no longer pending. */
 function isStaleReport(reportedId: unknown): boolean {
   const reported = String(reportedId ?? '');
-  const match = /#(\d+)$/.exec(reported);
-  if (!match || Number(match[1]) > lastToken) return false;
+  const tokened = splitHostId(reported);
+  if (!tokened || tokened.token > lastToken) return false;
   return unitForReport(reported) === null;
 }
 

@@ -7,7 +7,7 @@ import { callHost, parseHostJson } from '../host/bridge';
 import { callEntryPoint, hasEntryPoint, publishEntryPoints } from '../host/entry-points';
 import { wireBackupControls } from '../prefs/backup';
 import { readStoreText, removeStoreKey, STORAGE_KEYS } from '../prefs/store';
-import { navigateToPage } from '../shell/navigation';
+import { getScrollContainer, navigateToPage } from '../shell/navigation';
 import { showToastNotification } from '../shell/toast';
 import { loadBookMarks } from './bookmarks';
 import { loadHtmlContent, loadTextContent, openHtmlDocument, type SourceInfo } from './book-open';
@@ -182,9 +182,8 @@ function waitMs(ms: number): Promise<void> {
 async function runAutoStart(load: LoadContext): Promise<void> {
   if (readStoreText(STORAGE_KEYS.startMorningAudio) !== load.key) return;
   const seek = Number(readStoreText(STORAGE_KEYS.startMorningAudioSeek) ?? 0);
-  removeStoreKey(STORAGE_KEYS.startMorningAudio);
-  removeStoreKey(STORAGE_KEYS.startMorningAudioSeek);
-  document.querySelector('.app-screen-body')?.scrollTo({ top: 0 });
+  clearAutoStartHandOffFor(load.key);
+  getScrollContainer()?.scrollTo({ top: 0 });
   const audioSection = document.querySelector('details.ebook-source-audio');
   if (audioSection instanceof HTMLDetailsElement) audioSection.open = true;
   const player = document.querySelector<HTMLAudioElement>('.ebook-source-audio-player');
@@ -219,7 +218,7 @@ async function loadBuiltInPage(load: LoadContext): Promise<void> {
     const title = doc.querySelector('title')?.textContent?.trim() || key;
     openHtmlDocument(title, doc, null);
     callEntryPoint('renderEbookCatalogList');
-    if (isCedarMorningAudioBook(key)) document.querySelector('.app-screen-body')?.scrollTo({ top: 0 });
+    if (isCedarMorningAudioBook(key)) getScrollContainer()?.scrollTo({ top: 0 });
     await runAutoStart(load);
   } catch (error) {
     if (error instanceof StaleLoad || isStale(load)) {

@@ -4,6 +4,7 @@
 import { AUDIO_IS_PAUSED, AUDIO_SOURCE } from '../audio/audio-source';
 import { callEntryPoint } from '../host/entry-points';
 import { readStoreRecord, STORAGE_KEYS, writeStoreJson, writeStoreText } from '../prefs/store';
+import { getActivePageId, getScrollContainer } from '../shell/navigation';
 import { smoothScrollElementToSafeCenter } from './safe-scroll';
 import { flushEbookStreamRender, renderEbookStream } from './stream-renderer';
 import {
@@ -36,12 +37,8 @@ export interface ReadingPosition {
 let restoreTimer: ReturnType<typeof setTimeout> | null = null;
 let scrollSaveTimer: ReturnType<typeof setTimeout> | null = null;
 
-function scrollContainer(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.app-screen-body');
-}
-
 function isEbookPageShown(): boolean {
-  return document.getElementById('page-ebook')?.classList.contains('active') === true;
+  return getActivePageId() === 'page-ebook';
 }
 
 function finiteNumber(value: unknown, fallback: number): number {
@@ -119,7 +116,7 @@ function restoreMorningBook(): void {
     callEntryPoint('highlightMorningAudioPosition', time / duration, true, time);
   } else {
     setEbookCurrentIndex(0);
-    scrollContainer()?.scrollTo({ top: 0 });
+    getScrollContainer()?.scrollTo({ top: 0 });
   }
   updatePlayButtonLabel();
 }
@@ -223,7 +220,7 @@ function firstBelow(items: HTMLCollection, edge: number): number {
 
 /** The first rendered paragraph whose bottom lies below the scroll container's top edge. */
 export function getTopVisibleIndex(): number {
-  const container = scrollContainer();
+  const container = getScrollContainer();
   const stream = document.getElementById('ebookViewerStream');
   if (!container || !stream || !isEbookPageShown()) return EBOOK_CURRENT_INDEX;
   const edge = container.getBoundingClientRect().top + 1;
@@ -286,7 +283,7 @@ function updateScrollProgress(container: HTMLElement): void {
  * open book's stored place: it saves only while the e-book page is shown.
  */
 export function handleReaderScroll(): void {
-  const container = scrollContainer();
+  const container = getScrollContainer();
   if (!container || EBOOK_VIEW_MODE !== 'scroll' || !isEbookPageShown()) return;
   updateScrollProgress(container);
   if (isCedarMorningAudioBook(EBOOK_CURRENT_BOOK_KEY)) return;
@@ -302,5 +299,5 @@ export function handleReaderScroll(): void {
 }
 
 export function wireScrollSaver(): void {
-  scrollContainer()?.addEventListener('scroll', handleReaderScroll, { passive: true });
+  getScrollContainer()?.addEventListener('scroll', handleReaderScroll, { passive: true });
 }

@@ -1,4 +1,6 @@
 // Brings an element into the reading area: its top comes to rest 14 px below the scroll container's top edge.
+import { getScrollContainer } from '../shell/navigation';
+
 export const SAFE_SCROLL_MARGIN_PX = 14;
 /** Farther than this many screens the scroll jumps: smooth scrolling across a long book takes seconds. */
 const SMOOTH_SCREENS = 3;
@@ -24,7 +26,7 @@ function jumpAndSettle(el: Element, container: HTMLElement, corrections: number)
 
 export function smoothScrollElementToSafeCenter(el: Element | null | undefined): void {
   if (!el) return;
-  const container = document.querySelector<HTMLElement>('.app-screen-body');
+  const container = getScrollContainer();
   if (!container) return;
   const target = safeTarget(el, container);
   const far = Math.abs(target - container.scrollTop) > SMOOTH_SCREENS * Math.max(container.clientHeight, 1);

@@ -7,6 +7,7 @@
 // shown is the same either way.
 import { wrapWordsWithFollowSpans } from '../audio/word-spans';
 import { callEntryPoint } from '../host/entry-points';
+import { getScrollContainer } from '../shell/navigation';
 import { setOwnMarkup } from '../util/dom';
 import { buildSanitizedTable } from './table-sanitizer';
 import { openZoomModal } from './zoom';
@@ -245,7 +246,7 @@ function startWordObserver(): void {
         observer.unobserve(entry.target);
       }
     },
-    { root: document.querySelector('.app-screen-body'), rootMargin: '800px 0px' },
+    { root: getScrollContainer(), rootMargin: '800px 0px' },
   );
   wordObserver = observer;
 }
