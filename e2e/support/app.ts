@@ -2,6 +2,7 @@
 // answers garbage, and collects what the page wrote to its console.
 import { expect, test as base, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
+import type { PageEntryPoints } from '../../src/host/entry-points';
 
 export type HostKind = 'none' | 'dev' | 'throwing' | 'garbage';
 export const HOST_KINDS: HostKind[] = ['none', 'dev', 'throwing'];
@@ -111,4 +112,23 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
 export async function revealBottomNav(page: Page): Promise<void> {
   const height = page.viewportSize()?.height ?? 860;
   await swipe(page, { x: 200, y: height - 20 }, { x: 200, y: height - 120 });
+}
+
+/** The page's global object as its published entry points type it. */
+export type AppWindow = Window & PageEntryPoints & Record<string, unknown>;
+
+type PageFunctionName = { [K in keyof PageEntryPoints]: PageEntryPoints[K] extends (...args: never[]) => unknown ? K : never }[keyof PageEntryPoints];
+type PageArgs<K extends PageFunctionName> = PageEntryPoints[K] extends (...args: infer A) => unknown ? A : never;
+type PageResult<K extends PageFunctionName> = PageEntryPoints[K] extends (...args: never[]) => infer R ? Awaited<R> : never;
+
+/** Calls a published entry point in the page, with arguments that cross to the page as JSON. */
+export async function callPage<K extends PageFunctionName>(page: Page, name: K, ...args: PageArgs<K>): Promise<PageResult<K>> {
+  return page.evaluate(
+    async ([entry, list]) => {
+      const fn = (window as unknown as Record<string, unknown>)[entry];
+      if (typeof fn !== 'function') throw new Error(`no entry point ${entry}`);
+      return (await (fn as (...a: unknown[]) => unknown)(...list)) as never;
+    },
+    [name, args as unknown[]] as const,
+  ) as Promise<PageResult<K>>;
 }

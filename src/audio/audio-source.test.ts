@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import barMarkup from './floating-bar.html?raw';
-import { setOwnMarkup } from '../util/dom';
-import * as source from './audio-source';
+import { OwnMarkup, setOwnMarkup } from '../util/dom';
 import {
+  getAudioSource,
+  getAudioState,
+  isAudioPaused,
+  isAudioPlaying,
+  registerAudioOwner,
+  type AudioOwnerHooks,
+  type AudioOwnerName,
   enforcePracticeMutualExclusion,
   hasActiveAudioOrTtsPlayback,
   hideFloatingAudioBar,
@@ -14,31 +20,52 @@ import {
   showFloatingAudioBar,
   stopAllAudioPlayback,
   type AudioSource,
-  type PracticeExclusionMode,
 } from './audio-source';
 import { initFloatingAudioBar } from './floating-bar';
 import { cancelAllTtsTimers, executeTtsSpeech, hasPendingTtsCompletion } from './speech';
 import { getWordTrackerIndex, startWordSyncTracker, stopWordSyncTracker } from './word-follow';
 
 const win = window as unknown as Record<string, unknown>;
-const HOOKS = [
-  'pauseSittingMeditationNow', 'resumeSittingMeditationNow', 'stopSittingMeditationNow', 'stopDailyLifeSati',
-  'stopMorningAudioPlayback', 'pauseMorningPujaAudio', 'resumeMorningPujaAudio', 'getCedarMorningAudioPlayer',
-  'pauseBookAudioTracks', 'hasPlayingBookAudioTracks', 'clearEbookNextTimer', 'stopSuttaTts', 'stopEbookTts',
-  'updateSuttaPlayButtonLabel', 'updateEbookPlayButtonLabel', 'isEbookReadAloudOn', 'isSuttaReadAloudOn',
-  'recomputeEbookPagedLayout',
-];
+
+/** The owners' hooks under the names their owners publish them by, for readable logs. */
+const HOOK_NAMES: Record<string, [AudioOwnerName, keyof AudioOwnerHooks]> = {
+  pauseSittingMeditationNow: ['sitting', 'pause'],
+  resumeSittingMeditationNow: ['sitting', 'resume'],
+  stopSittingMeditationNow: ['sitting', 'stop'],
+  stopDailyLifeSati: ['daily-sati', 'stop'],
+  stopMorningAudioPlayback: ['morning', 'stop'],
+  pauseMorningPujaAudio: ['morning', 'pause'],
+  resumeMorningPujaAudio: ['morning', 'resume'],
+  isMorningPlaying: ['morning', 'isActive'],
+  pauseBookAudioTracks: ['morning', 'pauseTracks'],
+  hasPlayingBookAudioTracks: ['morning', 'hasPlayingTracks'],
+  clearEbookNextTimer: ['ebook', 'clearPendingTimers'],
+  stopSuttaTts: ['sutta', 'stop'],
+  stopEbookTts: ['ebook', 'stop'],
+  updateSuttaPlayButtonLabel: ['sutta', 'refreshPlayLabel'],
+  updateEbookPlayButtonLabel: ['ebook', 'refreshPlayLabel'],
+  isEbookReadAloudOn: ['ebook', 'isActive'],
+  isSuttaReadAloudOn: ['sutta', 'isActive'],
+};
+const HOOKS = Object.keys(HOOK_NAMES);
+const OWNERS: AudioOwnerName[] = ['morning', 'sitting', 'daily-sati', 'sutta', 'ebook'];
+const QUIET_OWNER_ARGS = new Set(['stopSuttaTts', 'stopEbookTts', 'pauseMorningPujaAudio', 'resumeMorningPujaAudio']);
 
 let log: string[];
 let hostLog: string[];
+let ownerHooks: Map<AudioOwnerName, AudioOwnerHooks>;
 
-/** Publishes recording stand-ins for the owners' hooks; `answers` gives what some of them return. */
+/** Registers recording stand-ins for the owners' hooks; `answers` gives what some of them return. */
 function publishHooks(names: string[], answers: Record<string, unknown> = {}): void {
   for (const name of names) {
-    win[name] = (...args: unknown[]) => {
-      log.push(args.length ? `${name}:${JSON.stringify(args[0])}` : name);
+    const [owner, hook] = HOOK_NAMES[name] as [AudioOwnerName, keyof AudioOwnerHooks];
+    const hooks = ownerHooks.get(owner) ?? {};
+    (hooks as Record<string, unknown>)[hook] = (...args: unknown[]) => {
+      log.push(args.length && !QUIET_OWNER_ARGS.has(name) ? `${name}:${JSON.stringify(args[0])}` : name);
       return answers[name];
     };
+    ownerHooks.set(owner, hooks);
+    registerAudioOwner(owner, hooks);
   }
 }
 
@@ -65,8 +92,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   log = [];
   hostLog = [];
-  setOwnMarkup(document.body, barMarkup);
-  for (const name of HOOKS) delete win[name];
+  setOwnMarkup(document.body, OwnMarkup.fromTrusted(barMarkup));
+  ownerHooks = new Map();
+  for (const owner of OWNERS) registerAudioOwner(owner, {});
   delete win.AndroidBridge;
   localStorage.clear();
   hideFloatingAudioBar();
@@ -87,7 +115,7 @@ describe('claiming and releasing the bar', () => {
     expect(document.body.classList.contains('has-floating-audio')).toBe(true);
     expect([text('audioBarTitle'), text('audioBarSubtitle'), text('floatingPlayPauseIcon')]).toEqual(['경전 낭독 중', '알아차림과 함께 듣기', '⏸']);
     expect(hostLog).toEqual(['notifyAudioPlaybackStarted:법문 낭독|낭독 중']);
-    expect([source.AUDIO_IS_PLAYING, source.AUDIO_IS_PAUSED]).toEqual([true, false]);
+    expect([isAudioPlaying(), isAudioPaused()]).toEqual([true, false]);
   });
 
   it.each([
@@ -98,7 +126,7 @@ describe('claiming and releasing the bar', () => {
     claim(src);
     expect(document.getElementById('floatingAudioBar')?.style.display).toBe(display);
     expect(hostLog).toEqual(notices);
-    expect(source.AUDIO_IS_PLAYING).toBe(true);
+    expect(isAudioPlaying()).toBe(true);
   });
 
   it('puts the paused prefix in once and takes it away on resume', () => {
@@ -114,10 +142,22 @@ describe('claiming and releasing the bar', () => {
     expect(text('floatingPlayPauseIcon')).toBe('⏸');
   });
 
+  it('one pause sends one paused notice, and playing again sends the now-playing notice again', () => {
+    installHost();
+    claim('ebook', null, '서재', '3장');
+    hostLog.length = 0;
+    setFloatingAudioPausedState(true);
+    setFloatingAudioPausedState(true);
+    setFloatingAudioPausedState(false);
+    setFloatingAudioPausedState(false);
+    expect(hostLog).toEqual(['notifyTtsPaused', 'notifyAudioPlaybackStarted:서재|3장']);
+  });
+
   it('hiding releases the source and its resume callback', () => {
     claim('ebook', () => undefined);
     hideFloatingAudioBar();
-    expect([source.AUDIO_SOURCE, source.RESUME_CALLBACK, source.AUDIO_IS_PLAYING, source.AUDIO_IS_PAUSED]).toEqual(['', null, false, false]);
+    expect(getAudioState()).toEqual({ source: '' });
+    expect([isAudioPlaying(), isAudioPaused()]).toEqual([false, false]);
     expect(document.getElementById('floatingAudioBar')?.style.display).toBe('none');
     expect(document.body.classList.contains('has-floating-audio')).toBe(false);
   });
@@ -126,12 +166,12 @@ describe('claiming and releasing the bar', () => {
 describe('pause, resume and stop', () => {
   it('pausing with nothing playing answers false and still marks the bar paused', () => {
     expect(pauseAllAudioPlayback()).toBe(false);
-    expect(source.AUDIO_IS_PAUSED).toBe(true);
+    expect(text('floatingPlayPauseIcon')).toBe('▶');
   });
 
   it('pausing a reading drops its completion first, keeps the highlight and tells the host', () => {
     installHost();
-    publishHooks(HOOKS.filter((h) => !h.startsWith('pauseSitting') && h !== 'getCedarMorningAudioPlayer'), { isEbookReadAloudOn: true });
+    publishHooks(HOOKS.filter((h) => !h.startsWith('pauseSitting') && h !== 'isMorningPlaying'), { isEbookReadAloudOn: true });
     claim('ebook');
     const done = vi.fn();
     const words = ['가', '나', '다'].map((w) => Object.assign(document.createElement('span'), { textContent: w }));
@@ -144,7 +184,8 @@ describe('pause, resume and stop', () => {
     expect(words.every((w) => w.classList.contains('tts-word-highlight'))).toBe(true);
     expect(getWordTrackerIndex()).toBe(0);
     expect(log.filter((l) => !/^(has|is)/.test(l))).toEqual(['pauseBookAudioTracks', 'clearEbookNextTimer', 'updateSuttaPlayButtonLabel', 'updateEbookPlayButtonLabel']);
-    expect(hostLog).toEqual(['notifyTtsPaused', 'notifyTtsPaused', 'stopTts']);
+    // One pause, one paused notice.
+    expect(hostLog).toEqual(['notifyTtsPaused', 'stopTts']);
     (win.onNativeTtsDone as ((id: string) => void) | undefined)?.('ebook_p_0');
     vi.advanceTimersByTime(60_000);
     expect(done).not.toHaveBeenCalled();
@@ -156,7 +197,7 @@ describe('pause, resume and stop', () => {
     pauseAllAudioPlayback();
     resumeAllAudioPlayback();
     expect(resume).toHaveBeenCalledOnce();
-    expect(source.AUDIO_IS_PAUSED).toBe(false);
+    expect(isAudioPaused()).toBe(false);
 
     publishHooks(['resumeMorningPujaAudio']);
     claim('morning_mp3', resume);
@@ -184,11 +225,11 @@ describe('pause, resume and stop', () => {
     log.length = 0;
     hostLog.length = 0;
     stopAllAudioPlayback();
-    expect(source.AUDIO_SOURCE).toBe('');
+    expect(getAudioSource()).toBe('');
     expect(log.filter((l) => l.startsWith('stop'))).toEqual([
       `stopMorningAudioPlayback:${JSON.stringify({ silent: !morningLoud, skipBackgroundStop: true })}`,
       `stopSittingMeditationNow:${JSON.stringify({ silent: sittingSilent, skipBackgroundStop: true })}`,
-      'stopDailyLifeSati:{"showToast":false}',
+      'stopDailyLifeSati:{"silent":true}',
       'stopSuttaTts',
       'stopEbookTts',
     ]);
@@ -226,7 +267,7 @@ describe('the practice exclusion', () => {
   ] as const)('starting %s stops %j and every reading', (mode, stopped) => {
     installHost();
     publishHooks(HOOKS);
-    enforcePracticeMutualExclusion(mode as PracticeExclusionMode);
+    enforcePracticeMutualExclusion(mode);
     expect(log.map((l) => l.split(':')[0])).toEqual([...stopped, 'stopSuttaTts', 'stopEbookTts']);
     expect(hostLog).toEqual(['stopTts']);
   });
@@ -237,7 +278,7 @@ describe('the practice exclusion', () => {
   ] as const)('daily mindfulness while %s holds the source leaves the source as %j', (src, after) => {
     claim(src);
     enforcePracticeMutualExclusion('daily_sati');
-    expect(source.AUDIO_SOURCE).toBe(after);
+    expect(getAudioSource()).toBe(after);
   });
 });
 
@@ -248,7 +289,7 @@ describe('pause on leaving a menu', () => {
     ['a reading plays', 'ebook', true, true],
   ] as const)('when %s it answers %s', (_name, src, claimIt, expected) => {
     installHost();
-    if (claimIt) claim(src as AudioSource);
+    if (claimIt) claim(src);
     hostLog.length = 0;
     expect(pauseAudioOnMenuSwitch()).toBe(expected);
     expect(hostLog.includes('showToast:다른 메뉴로 이동해 재생을 일시정지했습니다.')).toBe(expected);
@@ -257,8 +298,8 @@ describe('pause on leaving a menu', () => {
 
 describe('what counts as playing', () => {
   it.each([
-    ['a playing morning player', { getCedarMorningAudioPlayer: { paused: false, ended: false } }, '', true],
-    ['an ended morning player', { getCedarMorningAudioPlayer: { paused: false, ended: true } }, '', false],
+    ['a playing morning player', { isMorningPlaying: true }, '', true],
+    ['a morning player that does not play', { isMorningPlaying: false }, '', false],
     ['a playing book track', { hasPlayingBookAudioTracks: true }, '', true],
     ['e-book reading on', { isEbookReadAloudOn: true }, '', true],
     ['e-book reading paused as the source', { isEbookReadAloudOn: true }, 'ebook-paused', false],
@@ -281,10 +322,10 @@ describe('the bar controls', () => {
     const resume = vi.fn();
     claim('sutta', resume);
     document.getElementById('floatingPlayPauseBtn')?.click();
-    expect(source.AUDIO_IS_PAUSED).toBe(true);
+    expect(isAudioPaused()).toBe(true);
     document.getElementById('floatingPlayPauseBtn')?.click();
     expect(resume).toHaveBeenCalledOnce();
     document.getElementById('floatingStopBtn')?.click();
-    expect(source.AUDIO_SOURCE).toBe('');
+    expect(getAudioSource()).toBe('');
   });
 });

@@ -2,7 +2,7 @@
 // application-wide pause, resume and stop. Each source is reached only through its owner's published hooks;
 // a hook that is not there is skipped, and every host call has its own guard.
 import { callHost } from '../host/bridge';
-import { callEntryPoint, hasEntryPoint } from '../host/entry-points';
+import { notifyReadingLayoutChangeNextFrame } from '../shell/layout-change';
 import { showToastNotification } from '../shell/toast';
 import { syncAudioSpeedUI } from './playback-speed';
 import { cancelAllTtsTimers, cancelPageSynth, hasPendingTtsCompletion, isPageSynthSpeaking } from './speech';
@@ -15,35 +15,52 @@ export type PracticeExclusionMode = 'none' | 'sitting' | 'daily_sati' | 'morning
 export const PAUSED_SUBTITLE_PREFIX = '일시정지됨 · ';
 const PAUSED_PREFIX_PATTERN = /^\s*일시정지됨\s*·\s*/;
 
-export let AUDIO_SOURCE: AudioSource = '';
-export let AUDIO_IS_PLAYING = false;
-export let AUDIO_IS_PAUSED = false;
-export let RESUME_CALLBACK: (() => void) | null = null;
+/** Nothing holds the audio, or one source holds it, playing or paused, with the callback that resumes it. */
+export type AudioState =
+  | { readonly source: '' }
+  | { readonly source: Exclude<AudioSource, ''>; readonly resume: (() => void) | null; readonly paused: boolean };
 
-/** An owner claims the source before it shows the floating bar. */
-export function setAudioSource(source: AudioSource, resume: (() => void) | null): void {
-  AUDIO_SOURCE = source;
-  RESUME_CALLBACK = resume;
+const IDLE: AudioState = { source: '' };
+
+let audioState: AudioState = IDLE;
+
+export function getAudioState(): AudioState {
+  return audioState;
 }
 
-export function setAudioPlayingFlags(playing: boolean, paused: boolean): void {
-  AUDIO_IS_PLAYING = playing;
-  AUDIO_IS_PAUSED = paused;
+export function getAudioSource(): AudioSource {
+  return audioState.source;
+}
+
+/** A source holds the audio and is paused. */
+export function isAudioPaused(): boolean {
+  return audioState.source !== '' && audioState.paused;
+}
+
+/** A source holds the audio and is not paused. */
+export function isAudioPlaying(): boolean {
+  return audioState.source !== '' && !audioState.paused;
+}
+
+/** An owner claims the source before it shows the floating bar; the claimed source plays. */
+export function setAudioSource(source: AudioSource, resume: (() => void) | null): void {
+  audioState = source === '' ? IDLE : { source, resume, paused: false };
+}
+
+function setPaused(paused: boolean): void {
+  if (audioState.source !== '') audioState = { ...audioState, paused };
 }
 
 export function clearAudioSource(): void {
-  AUDIO_SOURCE = '';
-  RESUME_CALLBACK = null;
-  AUDIO_IS_PLAYING = false;
-  AUDIO_IS_PAUSED = false;
+  audioState = IDLE;
 }
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function recomputePagedLayoutNextFrame(): void {
-  requestAnimationFrame(() => callEntryPoint('recomputeEbookPagedLayout', { preserveCurrentIndex: true }));
+function notifyBarChangeNextFrame(): void {
+  notifyReadingLayoutChangeNextFrame();
 }
 
 export function showFloatingAudioBar(title?: string, subtitle?: string): void {
@@ -52,10 +69,10 @@ export function showFloatingAudioBar(title?: string, subtitle?: string): void {
   const subtitleEl = byId('audioBarSubtitle');
   if (title && titleEl) titleEl.textContent = title;
   if (subtitle && subtitleEl) subtitleEl.textContent = subtitle;
-  if (AUDIO_SOURCE === 'morning_mp3') {
+  const source = getAudioSource();
+  if (source === 'morning_mp3') {
     // The recording's own notice follows the playback; the bar stays out of the way.
-    AUDIO_IS_PLAYING = true;
-    AUDIO_IS_PAUSED = false;
+    setPaused(false);
     callHost('notifyAudioPlaybackStarted', title || '아침예불', subtitle || '독송 재생 중');
     return;
   }
@@ -67,29 +84,32 @@ export function showFloatingAudioBar(title?: string, subtitle?: string): void {
   if (icon) icon.textContent = '⏸';
   bar.style.display = '';
   document.body.classList.add('has-floating-audio');
-  AUDIO_IS_PLAYING = true;
-  AUDIO_IS_PAUSED = false;
-  if (AUDIO_SOURCE !== 'meditation') callHost('notifyAudioPlaybackStarted', title || '법문 낭독', subtitle || '낭독 중');
-  recomputePagedLayoutNextFrame();
+  setPaused(false);
+  if (source !== 'meditation') callHost('notifyAudioPlaybackStarted', title || '법문 낭독', subtitle || '낭독 중');
+  notifyBarChangeNextFrame();
 }
 
+/**
+ * Shows the bar paused or playing. The host hears of a change only: one pause sends one paused notice, and
+ * playing again after a pause sends the now-playing notice again so its notification comes back.
+ */
 export function setFloatingAudioPausedState(paused: boolean): void {
-  const wasPlaying = AUDIO_IS_PLAYING;
-  AUDIO_IS_PAUSED = paused;
+  const source = getAudioSource();
+  const wasPaused = isAudioPaused();
+  const wasPlaying = isAudioPlaying();
+  setPaused(paused);
   const subtitleEl = byId('audioBarSubtitle');
-  if (AUDIO_SOURCE !== 'meditation') {
-    if (paused) callHost('notifyTtsPaused');
-    else if (wasPlaying) {
+  const bare = (subtitleEl?.textContent ?? '').replace(PAUSED_PREFIX_PATTERN, '');
+  if (source !== '' && source !== 'meditation') {
+    if (paused && wasPlaying) callHost('notifyTtsPaused');
+    else if (!paused && wasPaused) {
       const title = byId('audioBarTitle')?.textContent || '법문 낭독';
-      const subtitle = subtitleEl?.textContent || '재생 중';
-      callHost('notifyAudioPlaybackStarted', title, subtitle);
+      callHost('notifyAudioPlaybackStarted', title, bare || '재생 중');
     }
   }
-  AUDIO_IS_PLAYING = !paused && AUDIO_SOURCE !== '';
   const icon = byId('floatingPlayPauseIcon');
   if (icon) icon.textContent = paused ? '▶' : '⏸';
-  if (AUDIO_SOURCE !== '' && AUDIO_SOURCE !== 'morning_mp3' && subtitleEl) {
-    const bare = (subtitleEl.textContent ?? '').replace(PAUSED_PREFIX_PATTERN, '');
+  if (source !== '' && source !== 'morning_mp3' && subtitleEl) {
     subtitleEl.textContent = paused ? PAUSED_SUBTITLE_PREFIX + bare : bare;
   }
 }
@@ -99,7 +119,7 @@ export function hideFloatingAudioBar(): void {
   if (bar) bar.style.display = 'none';
   document.body.classList.remove('has-floating-audio');
   clearAudioSource();
-  recomputePagedLayoutNextFrame();
+  notifyBarChangeNextFrame();
 }
 
 export function updateFloatingAudioSubtitle(sub: string): void {
@@ -107,50 +127,121 @@ export function updateFloatingAudioSubtitle(sub: string): void {
   if (subtitleEl) subtitleEl.textContent = sub;
 }
 
-function morningPlayer(): HTMLAudioElement | null {
-  const player = callEntryPoint('getCedarMorningAudioPlayer');
-  return player && typeof player === 'object' ? player : null;
+/** Options the practices' stop hooks take. */
+export interface StopOptions {
+  silent?: boolean;
+  skipBackgroundStop?: boolean;
 }
 
-function isMorningPlayerPlaying(): boolean {
-  const player = morningPlayer();
-  return player !== null && !player.paused && !player.ended;
+/**
+ * What each player or practice lets the audio coordination do to it. The owners register their hooks once at
+ * set-up; a hook that is not there is skipped.
+ * - "morning": the recorded morning chanting (its own player and the book's other audio tracks);
+ * - "sitting": the sitting timer; "daily-sati": daily-life mindfulness;
+ * - "sutta", "ebook": verse and paragraph read-aloud.
+ */
+export interface AudioOwnerHooks {
+  stop?: (options: StopOptions) => void;
+  pause?: (options: { fromFloatingBar?: boolean }) => void;
+  resume?: (options: { fromFloatingBar?: boolean }) => void;
+  /** A practice runs, a reading is on (also while paused), or a recording plays. */
+  isActive?: () => boolean;
+  /** The morning recording is paused part way (position above 0, not ended). */
+  isPausedPartWay?: () => boolean;
+  /** The book's other audio tracks: pause them, and whether one plays. */
+  pauseTracks?: () => void;
+  hasPlayingTracks?: () => boolean;
+  /** Refreshes the owner's play button. */
+  refreshPlayLabel?: () => void;
+  /** Drops timers that would start the next unit (the e-book's next-paragraph timer). */
+  clearPendingTimers?: () => void;
+  /** The playback speed changed: recordings play at it from now on. */
+  applySpeed?: (speed: number) => void;
 }
 
-function isMorningPlayerPausedPartWay(): boolean {
-  const player = morningPlayer();
-  return player !== null && player.paused && !player.ended && player.currentTime > 0;
+export type AudioOwnerName = 'morning' | 'sitting' | 'daily-sati' | 'sutta' | 'ebook';
+
+const owners = new Map<AudioOwnerName, AudioOwnerHooks>();
+
+export function registerAudioOwner(name: AudioOwnerName, hooks: AudioOwnerHooks): void {
+  owners.set(name, hooks);
+}
+
+/** Runs one hook of one owner; a missing hook is skipped and a throw is logged, never passed on. */
+function ownerHook<K extends keyof AudioOwnerHooks>(
+  name: AudioOwnerName,
+  hook: K,
+  ...args: Parameters<NonNullable<AudioOwnerHooks[K]>>
+): ReturnType<NonNullable<AudioOwnerHooks[K]>> | undefined {
+  const fn = owners.get(name)?.[hook] as ((...a: unknown[]) => ReturnType<NonNullable<AudioOwnerHooks[K]>>) | undefined;
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return fn(...args);
+  } catch (error) {
+    console.error(`Audio ${name} ${String(hook)} error:`, error);
+    return undefined;
+  }
+}
+
+function hasOwnerHook(name: AudioOwnerName, hook: keyof AudioOwnerHooks): boolean {
+  return typeof owners.get(name)?.[hook] === 'function';
+}
+
+/** Stops one owner's playback (the loader stops the morning recording when another book opens). */
+export function stopAudioOwner(name: AudioOwnerName, options: StopOptions): void {
+  ownerHook(name, 'stop', options);
+}
+
+export function pauseAudioOwner(name: AudioOwnerName): void {
+  ownerHook(name, 'pause', {});
+}
+
+/** Tells every owner the new playback speed. */
+export function applySpeedToOwners(speed: number): void {
+  for (const name of owners.keys()) ownerHook(name, 'applySpeed', speed);
+}
+
+export function isOwnerActive(name: AudioOwnerName): boolean {
+  return ownerHook(name, 'isActive') === true;
+}
+
+/** The morning recording's tracks play, or their owner cannot tell (then the recording counts as heard). */
+export function isMorningChantingAudible(): boolean {
+  return !hasOwnerHook('morning', 'hasPlayingTracks') || ownerHook('morning', 'hasPlayingTracks') === true;
 }
 
 export function hasActiveAudioOrTtsPlayback(): boolean {
-  if (isMorningPlayerPlaying()) return true;
-  if (callEntryPoint('hasPlayingBookAudioTracks') === true) return true;
-  if (callEntryPoint('isSuttaReadAloudOn') === true && !(AUDIO_SOURCE === 'sutta' && AUDIO_IS_PAUSED)) return true;
-  if (callEntryPoint('isEbookReadAloudOn') === true && !(AUDIO_SOURCE === 'ebook' && AUDIO_IS_PAUSED)) return true;
+  if (isOwnerActive('morning')) return true;
+  if (ownerHook('morning', 'hasPlayingTracks') === true) return true;
+  const source = getAudioSource();
+  const paused = isAudioPaused();
+  if (isOwnerActive('sutta') && !(source === 'sutta' && paused)) return true;
+  if (isOwnerActive('ebook') && !(source === 'ebook' && paused)) return true;
   if (hasPendingTtsCompletion()) return true;
   if (isPageSynthSpeaking()) return true;
-  return AUDIO_IS_PLAYING && !AUDIO_IS_PAUSED && AUDIO_SOURCE !== '' && AUDIO_SOURCE !== 'meditation';
+  return isAudioPlaying() && source !== 'meditation';
 }
 
 function refreshPlayButtons(): void {
-  callEntryPoint('updateSuttaPlayButtonLabel');
-  callEntryPoint('updateEbookPlayButtonLabel');
+  ownerHook('sutta', 'refreshPlayLabel');
+  ownerHook('ebook', 'refreshPlayLabel');
 }
 
 export function pauseAllAudioPlayback(): boolean {
-  if (AUDIO_SOURCE === 'meditation' && hasEntryPoint('pauseSittingMeditationNow')) {
-    callEntryPoint('pauseSittingMeditationNow', { fromFloatingBar: true });
+  const source = getAudioSource();
+  if (source === 'meditation' && hasOwnerHook('sitting', 'pause')) {
+    ownerHook('sitting', 'pause', { fromFloatingBar: true });
     return true;
   }
   const wasPlaying = hasActiveAudioOrTtsPlayback();
+  // The paused notice goes to the host from here, once, when a source was playing.
   setFloatingAudioPausedState(true);
-  if (AUDIO_SOURCE === 'morning_mp3' || isMorningPlayerPlaying()) callEntryPoint('pauseMorningPujaAudio');
-  callEntryPoint('pauseBookAudioTracks');
+  if (source === 'morning_mp3' || isOwnerActive('morning')) ownerHook('morning', 'pause', {});
+  ownerHook('morning', 'pauseTracks');
   // Dropped first, so that the engines' stop reports below find no completion to advance a reading.
   cancelAllTtsTimers();
-  callEntryPoint('clearEbookNextTimer');
+  ownerHook('ebook', 'clearPendingTimers');
   pauseWordSyncTracker();
-  callHost('notifyTtsPaused');
   callHost('stopTts');
   cancelPageSynth();
   refreshPlayButtons();
@@ -158,16 +249,18 @@ export function pauseAllAudioPlayback(): boolean {
 }
 
 export function resumeAllAudioPlayback(): void {
+  const state = getAudioState();
   setFloatingAudioPausedState(false);
-  if (AUDIO_SOURCE === 'meditation' && hasEntryPoint('resumeSittingMeditationNow')) {
-    callEntryPoint('resumeSittingMeditationNow', { fromFloatingBar: true });
+  if (state.source === 'meditation' && hasOwnerHook('sitting', 'resume')) {
+    ownerHook('sitting', 'resume', { fromFloatingBar: true });
     return;
   }
-  if ((AUDIO_SOURCE === 'morning_mp3' || isMorningPlayerPausedPartWay()) && hasEntryPoint('resumeMorningPujaAudio')) {
-    callEntryPoint('resumeMorningPujaAudio');
-  } else if (RESUME_CALLBACK) {
+  const morningWaits = state.source === 'morning_mp3' || ownerHook('morning', 'isPausedPartWay') === true;
+  if (morningWaits && hasOwnerHook('morning', 'resume')) {
+    ownerHook('morning', 'resume', {});
+  } else if (state.source !== '' && state.resume) {
     try {
-      RESUME_CALLBACK();
+      state.resume();
     } catch (error) {
       console.error('Resume callback error:', error);
     }
@@ -176,19 +269,19 @@ export function resumeAllAudioPlayback(): void {
 }
 
 export function stopAllAudioPlayback(): void {
-  const source = AUDIO_SOURCE;
+  const source = getAudioSource();
   hideFloatingAudioBar();
   stopWordSyncTracker();
   cancelAllTtsTimers();
-  callEntryPoint('stopMorningAudioPlayback', { silent: source !== 'morning_mp3', skipBackgroundStop: true });
-  callEntryPoint('stopSittingMeditationNow', { silent: source !== 'meditation', skipBackgroundStop: true });
-  callEntryPoint('stopDailyLifeSati', { showToast: false });
+  ownerHook('morning', 'stop', { silent: source !== 'morning_mp3', skipBackgroundStop: true });
+  ownerHook('sitting', 'stop', { silent: source !== 'meditation', skipBackgroundStop: true });
+  ownerHook('daily-sati', 'stop', { silent: true });
   callHost('stopBackgroundPlayback');
   callHost('notifyTtsStopped');
   callHost('stopTts');
   cancelPageSynth();
-  callEntryPoint('stopSuttaTts');
-  callEntryPoint('stopEbookTts');
+  ownerHook('sutta', 'stop', {});
+  ownerHook('ebook', 'stop', {});
 }
 
 /** Stops every practice and reading but the one about to start ("none" when leaving a page). */
@@ -196,18 +289,18 @@ export function enforcePracticeMutualExclusion(targetMode: PracticeExclusionMode
   stopWordSyncTracker();
   cancelAllTtsTimers();
   const quiet = { silent: true, skipBackgroundStop: true };
-  if (targetMode !== 'morning_mp3') callEntryPoint('stopMorningAudioPlayback', quiet);
-  if (targetMode !== 'sitting') callEntryPoint('stopSittingMeditationNow', quiet);
-  if (targetMode !== 'daily_sati') callEntryPoint('stopDailyLifeSati', { showToast: false });
-  callEntryPoint('stopSuttaTts');
-  callEntryPoint('stopEbookTts');
+  if (targetMode !== 'morning_mp3') ownerHook('morning', 'stop', quiet);
+  if (targetMode !== 'sitting') ownerHook('sitting', 'stop', quiet);
+  if (targetMode !== 'daily_sati') ownerHook('daily-sati', 'stop', quiet);
+  ownerHook('sutta', 'stop', {});
+  ownerHook('ebook', 'stop', {});
   callHost('stopTts');
   cancelPageSynth();
-  if (targetMode === 'daily_sati' && AUDIO_SOURCE !== 'meditation') hideFloatingAudioBar();
+  if (targetMode === 'daily_sati' && getAudioSource() !== 'meditation') hideFloatingAudioBar();
 }
 
 export function pauseAudioOnMenuSwitch(): boolean {
-  if (AUDIO_SOURCE === 'meditation' || !hasActiveAudioOrTtsPlayback()) return false;
+  if (getAudioSource() === 'meditation' || !hasActiveAudioOrTtsPlayback()) return false;
   const paused = pauseAllAudioPlayback();
   if (paused) showToastNotification('다른 메뉴로 이동해 재생을 일시정지했습니다.');
   return paused;

@@ -89,8 +89,9 @@ export function playMindfulBellChime(player: HTMLAudioElement | null = getBellPl
   }
   const startedAt = Date.now();
   try {
-    const started = player.play();
-    if (started && typeof started.catch === 'function') started.catch(() => undefined);
+    // Older web views return nothing from play(); newer ones a promise that rejects when autoplay is refused.
+    const started = player.play() as Promise<void> | undefined;
+    if (started !== undefined) started.catch(() => undefined);
   } catch {
     // A refused start leaves the envelope to run silently and complete on time.
   }

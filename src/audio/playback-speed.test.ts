@@ -10,6 +10,7 @@ import {
   wireSpeedControls,
 } from './playback-speed';
 import { AUDIO_SPEED_PRESETS } from './playback-speed';
+import { registerAudioOwner } from './audio-source';
 
 const win = window as unknown as Record<string, unknown>;
 
@@ -17,10 +18,13 @@ function mountControls(): HTMLSelectElement {
   document.body.replaceChildren();
   const floating = document.createElement('button');
   floating.id = 'floatingSpeedBtn';
+  floating.setAttribute('data-speed-control', 'cycle');
   const banner = document.createElement('button');
   banner.id = 'morningSourceSpeedBtn';
+  banner.setAttribute('data-speed-control', 'label');
+  banner.setAttribute('data-speed-prefix', '배속 ');
   const select = document.createElement('select');
-  select.id = 'ebookPlaybackSpeedSelect';
+  select.setAttribute('data-speed-control', 'select');
   for (const preset of AUDIO_SPEED_PRESETS) {
     const option = document.createElement('option');
     option.value = String(preset);
@@ -29,9 +33,11 @@ function mountControls(): HTMLSelectElement {
   }
   const label = document.createElement('span');
   label.id = 'currentSpeedLabel';
+  label.setAttribute('data-speed-control', 'label');
   const range = document.createElement('input');
   range.type = 'range';
   range.id = 'drawerAudioSpeedRange';
+  range.setAttribute('data-speed-control', 'range');
   range.min = '0.5';
   range.max = '5';
   range.step = '0.1';
@@ -47,7 +53,7 @@ function mountControls(): HTMLSelectElement {
 beforeEach(() => {
   localStorage.clear();
   delete win.AndroidBridge;
-  delete win.applyPlaybackSpeedToMorningAudio;
+  registerAudioOwner('morning', {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -119,7 +125,7 @@ describe('speed controls', () => {
     const save = vi.fn();
     win.AndroidBridge = { saveUserPrefsSnapshot: save };
     const morning = vi.fn();
-    win.applyPlaybackSpeedToMorningAudio = morning;
+    registerAudioOwner('morning', { applySpeed: morning });
     setGlobalAudioPlaybackSpeed(1.5);
     setGlobalAudioPlaybackSpeed(1.75);
     vi.advanceTimersByTime(249);
@@ -136,19 +142,39 @@ describe('speed controls', () => {
     const select = mountControls();
     wireSpeedControls();
     select.value = '2.5';
-    select.dispatchEvent(new Event('change'));
+    select.dispatchEvent(new Event('change', { bubbles: true }));
     expect(getAudioPlaybackSpeed()).toBe(2.5);
     document.querySelector<HTMLElement>('[data-audio-speed="4"]')?.click();
     expect(getAudioPlaybackSpeed()).toBe(4);
     const range = document.getElementById('drawerAudioSpeedRange') as HTMLInputElement;
     range.value = '1.7';
-    range.dispatchEvent(new Event('input'));
+    range.dispatchEvent(new Event('input', { bubbles: true }));
     expect(getAudioPlaybackSpeed()).toBe(1.7);
     expect(toast).toHaveBeenCalledTimes(2);
-    range.dispatchEvent(new Event('change'));
+    range.dispatchEvent(new Event('change', { bubbles: true }));
     expect(toast).toHaveBeenLastCalledWith('재생 속도를 1.7×로 변경했습니다.');
     document.getElementById('floatingSpeedBtn')?.click();
     expect(getAudioPlaybackSpeed()).toBe(0.8);
+  });
+
+  it('a speed the store refused changes nothing: the controls, the recordings and the toast keep the stored one', () => {
+    const toast = vi.fn();
+    win.AndroidBridge = { showToast: toast };
+    const morning = vi.fn();
+    registerAudioOwner('morning', { applySpeed: morning });
+    mountControls();
+    wireSpeedControls();
+    setGlobalAudioPlaybackSpeed(1.5);
+    morning.mockClear();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    document.querySelector<HTMLElement>('[data-audio-speed="4"]')?.click();
+    setItem.mockRestore();
+    expect(getAudioPlaybackSpeed()).toBe(1.5);
+    expect(document.getElementById('floatingSpeedBtn')?.textContent).toBe('1.5×');
+    expect(morning).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalledWith('재생 속도를 4.0×로 변경했습니다.');
   });
 
   it('sets both rates of a player, each in its own guard', () => {

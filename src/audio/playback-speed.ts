@@ -1,6 +1,6 @@
 // One playback speed for the whole app: recorded audio plays at it and every speech rate is derived from
 // it. Every speed control on the page shows the same value.
-import { callEntryPoint } from '../host/entry-points';
+import { applySpeedToOwners } from './audio-source';
 import { schedulePersistUserPrefsToNative } from '../prefs/snapshot';
 import { readStoreText, STORAGE_KEYS, writeStoreText } from '../prefs/store';
 import { showToastNotification } from '../shell/toast';
@@ -80,35 +80,56 @@ function syncSpeedSelect(select: HTMLSelectElement, speed: number): void {
   select.value = custom.value;
 }
 
+/**
+ * Every speed control is found by its data attribute, also those a component adds later (the chanting
+ * banner's button): `data-speed-control` is "cycle" (a button that shows the speed and steps through the
+ * presets), "label" (shows the speed, after its `data-speed-prefix`), "select" or "range"; a preset button
+ * carries its speed in `data-audio-speed`.
+ */
+const SPEED_CONTROL = 'data-speed-control';
+
+function controls(kind: 'cycle' | 'label' | 'select' | 'range'): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(`[${SPEED_CONTROL}="${kind}"]`));
+}
+
 export function syncAudioSpeedUI(speed: number = getAudioPlaybackSpeed()): void {
   const label = formatSpeedLabel(speed);
-  const floating = document.getElementById('floatingSpeedBtn');
-  if (floating) floating.textContent = label;
-  const banner = document.getElementById('morningSourceSpeedBtn');
-  if (banner) banner.textContent = `배속 ${label}`;
-  const select = document.getElementById('ebookPlaybackSpeedSelect');
-  if (select instanceof HTMLSelectElement) syncSpeedSelect(select, speed);
-  const drawerLabel = document.getElementById('currentSpeedLabel');
-  if (drawerLabel) drawerLabel.textContent = label;
-  const range = document.getElementById('drawerAudioSpeedRange');
-  if (range instanceof HTMLInputElement) range.value = String(speed);
+  for (const el of [...controls('cycle'), ...controls('label')]) {
+    el.textContent = `${el.getAttribute('data-speed-prefix') ?? ''}${label}`;
+  }
+  for (const el of controls('select')) if (el instanceof HTMLSelectElement) syncSpeedSelect(el, speed);
+  for (const el of controls('range')) if (el instanceof HTMLInputElement) el.value = String(speed);
   document.querySelectorAll<HTMLElement>('[data-audio-speed]').forEach((button) => {
     button.classList.toggle('active', isSameSpeed(Number(button.getAttribute('data-audio-speed')), speed));
   });
 }
 
-export function setGlobalAudioPlaybackSpeed(nextSpeed: unknown): number {
+function applySpeed(nextSpeed: unknown): { speed: number; kept: boolean } {
   const numeric = Number(nextSpeed);
   const speed = Number.isFinite(numeric) ? roundTo2(clampSpeed(numeric)) : 1;
-  writeStoreText(STORAGE_KEYS.audioSpeed, String(speed));
+  if (!writeStoreText(STORAGE_KEYS.audioSpeed, String(speed))) {
+    const stored = getAudioPlaybackSpeed();
+    syncAudioSpeedUI(stored);
+    return { speed: stored, kept: false };
+  }
   syncAudioSpeedUI(speed);
-  callEntryPoint('applyPlaybackSpeedToMorningAudio', speed);
+  applySpeedToOwners(speed);
   schedulePersistUserPrefsToNative();
-  return speed;
+  return { speed, kept: true };
 }
 
-function toastSpeed(speed: number): void {
-  showToastNotification(`재생 속도를 ${formatSpeedLabel(speed)}로 변경했습니다.`);
+/**
+ * Sets the one speed for the whole app and gives the speed in force afterwards. A speed the store refused
+ * is no change: the controls and the recordings keep the stored one.
+ */
+export function setGlobalAudioPlaybackSpeed(nextSpeed: unknown): number {
+  return applySpeed(nextSpeed).speed;
+}
+
+function setAndToast(value: unknown): number {
+  const { speed, kept } = applySpeed(value);
+  if (kept) showToastNotification(`재생 속도를 ${formatSpeedLabel(speed)}로 변경했습니다.`);
+  return speed;
 }
 
 /** The preset after the current one, wrapping from the last to the first; an odd speed goes to the first. */
@@ -118,27 +139,34 @@ export function nextPresetSpeed(current: number): number {
 }
 
 export function cycleGlobalAudioPlaybackSpeed(): number {
-  const speed = setGlobalAudioPlaybackSpeed(nextPresetSpeed(getAudioPlaybackSpeed()));
-  toastSpeed(speed);
-  return speed;
+  return setAndToast(nextPresetSpeed(getAudioPlaybackSpeed()));
 }
 
-function setAndToast(value: unknown): void {
-  toastSpeed(setGlobalAudioPlaybackSpeed(value));
-}
+let speedControlsWired = false;
 
-/** Shows the stored speed on every control and wires the ones the page carries. */
+/** Shows the stored speed on every control; one listener per event serves every control, present or later. */
 export function wireSpeedControls(): void {
   syncAudioSpeedUI();
-  document.getElementById('floatingSpeedBtn')?.addEventListener('click', () => cycleGlobalAudioPlaybackSpeed());
-  const select = document.getElementById('ebookPlaybackSpeedSelect');
-  if (select instanceof HTMLSelectElement) select.addEventListener('change', () => setAndToast(select.value));
-  document.querySelectorAll<HTMLElement>('[data-audio-speed]').forEach((button) => {
-    button.addEventListener('click', () => setAndToast(button.getAttribute('data-audio-speed')));
+  if (speedControlsWired) return;
+  speedControlsWired = true;
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const preset = target?.closest<HTMLElement>('[data-audio-speed]');
+    if (preset) {
+      setAndToast(preset.getAttribute('data-audio-speed'));
+      return;
+    }
+    if (target?.closest(`[${SPEED_CONTROL}="cycle"]`)) cycleGlobalAudioPlaybackSpeed();
   });
-  const range = document.getElementById('drawerAudioSpeedRange');
-  if (range instanceof HTMLInputElement) {
-    range.addEventListener('input', () => setGlobalAudioPlaybackSpeed(range.value));
-    range.addEventListener('change', () => setAndToast(range.value));
-  }
+  document.addEventListener('change', (event) => {
+    const target = event.target;
+    const kind = target instanceof HTMLElement ? target.getAttribute(SPEED_CONTROL) : null;
+    if ((kind === 'select' && target instanceof HTMLSelectElement) || (kind === 'range' && target instanceof HTMLInputElement)) {
+      setAndToast(target.value);
+    }
+  });
+  document.addEventListener('input', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement && target.getAttribute(SPEED_CONTROL) === 'range') setGlobalAudioPlaybackSpeed(target.value);
+  });
 }

@@ -21,6 +21,8 @@ describe('applyPracticeRuntimeConstants', () => {
     ['values below their floors keep the defaults', { totalMs: 100, holdMs: -1, stopFadeMs: 39, voiceGapMs: -5 }, [2000, 1000, 250, 150]],
     ['numeric texts count', { totalMs: '3000', holdMs: '1500' }, [3000, 1500, 250, 150]],
     ['empty texts, nulls and booleans do not', { totalMs: '', holdMs: null, stopFadeMs: true, voiceGapMs: 'x' }, [2000, 1000, 250, 150]],
+    ['values past the bounds a timer can hold keep the defaults', { totalMs: 3e9, holdMs: 60_001, stopFadeMs: 1e7, voiceGapMs: Infinity }, [2000, 1000, 250, 150]],
+    ['values at the bounds', { totalMs: 60_000, holdMs: 60_000, stopFadeMs: 10_000, voiceGapMs: 10_000 }, [60_000, 60_000, 10_000, 10_000]],
   ])('bell timings: %s', (_name, bellChime, expected) => {
     applyPracticeRuntimeConstants({ bellChime });
     expect(bell()).toEqual(expected);
@@ -28,6 +30,7 @@ describe('applyPracticeRuntimeConstants', () => {
 
   it.each([
     ['whole seconds of at least 1', [0.5, 'x', 90.7, 600], [1, 1, 90, 600]],
+    ['at most a day', [3e9, 86_400], [86_400, 86_400]],
     ['an empty list keeps the steps', [], [60, 180, 600, 1800, 3600]],
   ])('mindfulness steps: %s', (_name, satiStepsSec, expected) => {
     applyPracticeRuntimeConstants({ satiStepsSec });
@@ -35,8 +38,9 @@ describe('applyPracticeRuntimeConstants', () => {
   });
 
   it('replaces each non-empty cue list of a known mode and leaves the others', () => {
-    applyPracticeRuntimeConstants({ satiCues: { walk: ['걸음', 7], stand: [], transit: 'not a list' } });
-    expect(constants.SATI_CUES_MAP).toEqual({ walk: ['걸음', '7'], transit: [MINIMAL_FALLBACK_CUE], stand: [MINIMAL_FALLBACK_CUE] });
+    applyPracticeRuntimeConstants({ satiCues: { walk: ['걸음', 7, null, ' '], stand: [], transit: 'not a list' } });
+    // Only texts are cues: a number or a null would be spoken as "7" or "null".
+    expect(constants.SATI_CUES_MAP).toEqual({ walk: ['걸음'], transit: [MINIMAL_FALLBACK_CUE], stand: [MINIMAL_FALLBACK_CUE] });
   });
 
   it('a "__proto__" or unknown mode name changes nothing', () => {

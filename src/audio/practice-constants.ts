@@ -41,25 +41,31 @@ function toNumber(value: unknown): number {
   return NaN;
 }
 
-function atLeast(value: unknown, floor: number, fallback: number): number {
+/** A number within [floor, ceiling], else the fallback: a bell of 3e9 ms would overflow the timer. */
+function within(value: unknown, floor: number, ceiling: number, fallback: number): number {
   const n = toNumber(value);
-  return Number.isFinite(n) && n >= floor ? n : fallback;
+  return Number.isFinite(n) && n >= floor && n <= ceiling ? n : fallback;
 }
+
+const MAX_BELL_MS = 60_000;
+const MAX_BELL_FADE_MS = 10_000;
+/** The longest gap between two mindfulness cues: a day. */
+const MAX_SATI_STEP_SEC = 86_400;
 
 export function applyPracticeRuntimeConstants(rawCfg: unknown): void {
   if (!isRecord(rawCfg)) return;
   const bell = rawCfg.bellChime;
   if (isRecord(bell)) {
-    BELL_CHIME_TOTAL_MS = atLeast(bell.totalMs, 250, BELL_CHIME_TOTAL_MS);
-    BELL_CHIME_HOLD_MS = atLeast(bell.holdMs, 0, BELL_CHIME_HOLD_MS);
-    BELL_CHIME_STOP_FADE_MS = atLeast(bell.stopFadeMs, 40, BELL_CHIME_STOP_FADE_MS);
-    BELL_VOICE_GAP_MS = atLeast(bell.voiceGapMs, 0, BELL_VOICE_GAP_MS);
+    BELL_CHIME_TOTAL_MS = within(bell.totalMs, 250, MAX_BELL_MS, BELL_CHIME_TOTAL_MS);
+    BELL_CHIME_HOLD_MS = within(bell.holdMs, 0, MAX_BELL_MS, BELL_CHIME_HOLD_MS);
+    BELL_CHIME_STOP_FADE_MS = within(bell.stopFadeMs, 40, MAX_BELL_FADE_MS, BELL_CHIME_STOP_FADE_MS);
+    BELL_VOICE_GAP_MS = within(bell.voiceGapMs, 0, MAX_BELL_FADE_MS, BELL_VOICE_GAP_MS);
   }
   const steps = rawCfg.satiStepsSec;
   if (Array.isArray(steps) && steps.length > 0) {
     SATI_INTERVAL_STEPS = steps.map((step) => {
       const n = toNumber(step);
-      return Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1;
+      return Number.isFinite(n) ? Math.min(MAX_SATI_STEP_SEC, Math.max(1, Math.floor(n))) : 1;
     });
   }
   const cues = rawCfg.satiCues;
@@ -68,7 +74,9 @@ export function applyPracticeRuntimeConstants(rawCfg: unknown): void {
     const next = { ...SATI_CUES_MAP };
     for (const mode of SATI_MODES) {
       const list = Object.prototype.hasOwnProperty.call(cues, mode) ? cues[mode] : undefined;
-      if (Array.isArray(list) && list.length > 0) next[mode] = list.map((cue) => String(cue));
+      // Only texts are cues: a null would be spoken as "null".
+      const texts = Array.isArray(list) ? list.filter((cue): cue is string => typeof cue === 'string' && cue.trim() !== '') : [];
+      if (texts.length > 0) next[mode] = texts;
     }
     SATI_CUES_MAP = next;
   }

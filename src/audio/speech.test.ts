@@ -20,6 +20,7 @@ class FakeUtterance {
   volume = 1;
   onend: (() => void) | null = null;
   onerror: (() => void) | null = null;
+  onstart: (() => void) | null = null;
   onboundary: ((event: { charIndex: number; charLength?: number }) => void) | null = null;
   constructor(readonly text: string) {}
 }
@@ -38,6 +39,13 @@ class FakeSynth {
     this.current = null;
     this.speaking = false;
     if (u) setTimeout(() => u.onerror?.(), 5);
+  }
+  /** A web view without voices: the utterance fails before it says anything. */
+  failAtOnce(): void {
+    const u = this.current;
+    this.current = null;
+    this.speaking = false;
+    u?.onerror?.();
   }
   finish(): void {
     const u = this.current;
@@ -212,6 +220,33 @@ describe('executeTtsSpeech', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it.each([['false'], ['0'], [{}], [1], [null]])('a host answering %j has not taken the unit: the page voice speaks it', (answer) => {
+    installHost(() => answer);
+    const synth = installSynth();
+    executeTtsSpeech('가나다', 'u', 1, vi.fn());
+    expect(synth.spoken).toHaveLength(1);
+  });
+
+  it('a page voice that fails before it speaks finishes the unit on its timed estimate, not at once', () => {
+    const synth = installSynth();
+    const done = vi.fn();
+    executeTtsSpeech('가나다라마바', 'u', 1, done);
+    synth.failAtOnce();
+    vi.advanceTimersByTime(ttsWatchdogMs(6, 1) - 10);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('a page voice that fails part way ends the unit at once', () => {
+    const synth = installSynth();
+    const done = vi.fn();
+    executeTtsSpeech('가나 다라', 'u', 1, done);
+    synth.spoken[0]?.onstart?.();
+    synth.failAtOnce();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
   it('without host or synthesiser a timer completes the unit after the watchdog time, once', () => {
     const done = vi.fn();
     executeTtsSpeech('가나다라', 'u', 1, done);
@@ -284,17 +319,37 @@ describe('pausing and restarting a reading', () => {
     expect(second).toHaveBeenCalledOnce();
   });
 
-  it('a stale completion leaves the newer unit its watchdog and its registry entry', () => {
+  it('only the newest unit may complete: starting one drops every earlier unit, under any id', () => {
     const speak = installHost(() => true);
     const older = vi.fn();
     const newer = vi.fn();
     executeTtsSpeech('가', 'sutta_rd_1', 1, older);
     executeTtsSpeech('가'.repeat(20), 'sutta_kr_1', 1, newer);
+    // The flushed earlier utterance reports late (or never): neither may move its reading on.
     onNativeTtsDone(hostId(speak, 0));
-    expect(older).toHaveBeenCalledOnce();
+    onNativeTtsError('sutta_rd_1');
+    vi.advanceTimersByTime(ttsWatchdogMs(1, 1));
+    expect(older).not.toHaveBeenCalled();
     expect(hasPendingTtsCompletion()).toBe(true);
     vi.advanceTimersByTime(ttsWatchdogMs(20, 1));
     expect(newer).toHaveBeenCalledOnce();
+    expect(hasPendingTtsCompletion()).toBe(false);
+  });
+
+  it.each([
+    ['a bare id of another utterance', () => 'sutta_9'],
+    ['a token never handed out', (id: string) => id.replace(/#\d+$/, '#999999')],
+    ['the id of an earlier start', (_id: string, earlier: string) => earlier],
+  ])('a range report of %s does not move the highlight', (_name, reported) => {
+    const speak = installHost(() => true);
+    executeTtsSpeech('가나', 'ebook_p_1', 1, vi.fn());
+    const earlier = hostId(speak, 0);
+    executeTtsSpeech('가나 다라 마바', 'ebook_p_2', 1, vi.fn());
+    startWordSyncTracker(wordSpans(['가나', '다라', '마바']), '', 1);
+    onNativeTtsRange(reported(hostId(speak, 1), earlier), 6, 8);
+    expect(getWordTrackerIndex()).toBe(0);
+    onNativeTtsRange(hostId(speak, 1), 6, 8);
+    expect(getWordTrackerIndex()).toBe(2);
   });
 
   it('a range report of a stopped start does not move the highlight', () => {

@@ -7,6 +7,7 @@
 // stop) or replaced is spent: the synthesiser's handlers may still hold it, and cancelling the synthesiser
 // fires their error event, which must not move a reading on.
 import { hostOffers, tryCallHost } from '../host/bridge';
+import { askHost, isHostYes } from '../host/services';
 import { DEFAULT_TTS_BASE_RATE } from './playback-speed';
 import { followWordRange } from './word-follow';
 
@@ -19,6 +20,8 @@ const HOST_TOKEN_MARK = '#';
 interface PendingUnit {
   readonly utteranceId: string;
   readonly hostId: string;
+  readonly startedAt: number;
+  readonly watchdogMs: number;
   spent: boolean;
   /** The page's synthesiser is speaking this unit. */
   synthSpeaking: boolean;
@@ -100,7 +103,17 @@ function isPending(unit: PendingUnit): boolean {
 function speakOnHost(unit: PendingUnit, text: string, rate: number, pitch: number): boolean {
   const outcome = tryCallHost('speakText', text, unit.hostId, rate, pitch);
   if (outcome.status === 'threw') console.error('AndroidBridge speakText error:', outcome.error);
-  return outcome.status === 'ok' && Boolean(outcome.value);
+  return outcome.status === 'ok' && isHostYes(outcome.value);
+}
+
+/** The unit ends on its timed estimate, counted from its start, when no voice will report its end. */
+function finishOnEstimate(unit: PendingUnit): void {
+  if (unit.fallbackTimer !== null) clearTimeout(unit.fallbackTimer);
+  const remaining = Math.max(0, unit.watchdogMs - (Date.now() - unit.startedAt) - 1);
+  unit.fallbackTimer = setTimeout(() => {
+    unit.fallbackTimer = null;
+    unit.complete();
+  }, remaining);
 }
 
 function scheduleHostRetry(unit: PendingUnit, text: string, rate: number, pitch: number): void {
@@ -108,8 +121,7 @@ function scheduleHostRetry(unit: PendingUnit, text: string, rate: number, pitch:
     unit.retry = null;
     // One voice speaks a unit: while the page's voice has it, a late yes from the host would talk over it.
     if (!isPending(unit) || unit.synthSpeaking || !hostOffers('speakText')) return;
-    const outcome = tryCallHost('speakText', text, unit.hostId, rate, pitch);
-    if (outcome.status === 'ok' && outcome.value && isPending(unit)) {
+    if (askHost('speakText', text, unit.hostId, rate, pitch) === 'yes' && isPending(unit)) {
       // The host reports the end now; the watchdog still covers a host that never does.
       if (unit.fallbackTimer !== null) clearTimeout(unit.fallbackTimer);
       unit.fallbackTimer = null;
@@ -124,25 +136,36 @@ function speakOnSynth(unit: PendingUnit, synth: SpeechSynthesis, text: string, r
     utterance.lang = 'ko-KR';
     utterance.rate = rate;
     utterance.pitch = pitch;
+    let started = false;
+    utterance.onstart = () => {
+      started = true;
+    };
     utterance.onboundary = (event) => {
+      started = true;
       if (!isPending(unit)) return;
       const start = event.charIndex;
       onNativeTtsRange(unit.hostId, start, start + (event.charLength || 4));
     };
-    const finish = (): void => {
+    utterance.onend = () => {
       if (currentUtterance === utterance) currentUtterance = null;
       unit.synthSpeaking = false;
       unit.complete();
     };
-    utterance.onend = finish;
-    utterance.onerror = finish;
+    utterance.onerror = () => {
+      if (currentUtterance === utterance) currentUtterance = null;
+      unit.synthSpeaking = false;
+      // A voice that fails before it said anything (no voices installed, as in many web views) must not end
+      // the unit at once: a reading would race through every paragraph in silence.
+      if (started) unit.complete();
+      else if (isPending(unit)) finishOnEstimate(unit);
+    };
     currentUtterance = utterance;
     unit.synthSpeaking = true;
     synth.speak(utterance);
   } catch (error) {
     console.error('speechSynthesis speak error:', error);
     unit.synthSpeaking = false;
-    unit.complete();
+    finishOnEstimate(unit);
   }
 }
 
@@ -158,10 +181,15 @@ export function executeTtsSpeech(
 
   const cleaned = cleanSpeechText(text);
   const id = String(utteranceId);
+  const useRate = rate && Number.isFinite(rate) ? rate : DEFAULT_TTS_BASE_RATE;
+  const usePitch = pitch && Number.isFinite(pitch) ? pitch : TTS_DEFAULT_PITCH;
+  const watchdogMs = ttsWatchdogMs(cleaned.length, useRate);
   lastToken += 1;
   const unit: PendingUnit = {
     utteranceId: id,
     hostId: `${id}${HOST_TOKEN_MARK}${lastToken}`,
+    startedAt: Date.now(),
+    watchdogMs,
     spent: false,
     synthSpeaking: false,
     watchdog: null,
@@ -180,13 +208,12 @@ export function executeTtsSpeech(
       }
     },
   };
-  const previous = TTS_ACTIVE_CALLBACKS.get(id);
-  if (previous) dropUnit(previous);
+  // Only the newest unit of a reading may complete: an earlier one that was flushed and never reports could
+  // otherwise keep the page "playing", and its late report move its reading on.
+  for (const earlier of TTS_ACTIVE_CALLBACKS.values()) dropUnit(earlier);
+  TTS_ACTIVE_CALLBACKS.clear();
   TTS_ACTIVE_CALLBACKS.set(id, unit);
 
-  const useRate = rate && Number.isFinite(rate) ? rate : DEFAULT_TTS_BASE_RATE;
-  const usePitch = pitch && Number.isFinite(pitch) ? pitch : TTS_DEFAULT_PITCH;
-  const watchdogMs = ttsWatchdogMs(cleaned.length, useRate);
   unit.watchdog = setTimeout(() => {
     console.warn(`TTS Watchdog trigger for ${id}`);
     unit.complete();
@@ -200,14 +227,8 @@ export function executeTtsSpeech(
   }
   if (unit.spent) return;
   const synth = speechSynth();
-  if (synth && typeof SpeechSynthesisUtterance === 'function') {
-    speakOnSynth(unit, synth, cleaned, useRate, usePitch);
-  } else {
-    unit.fallbackTimer = setTimeout(() => {
-      unit.fallbackTimer = null;
-      unit.complete();
-    }, watchdogMs);
-  }
+  if (synth && typeof SpeechSynthesisUtterance === 'function') speakOnSynth(unit, synth, cleaned, useRate, usePitch);
+  else finishOnEstimate(unit);
 }
 
 export function registerTtsTimer<T>(timerId: T): T {
@@ -253,14 +274,6 @@ function unitForReport(reportedId: unknown): PendingUnit | null {
   return TTS_ACTIVE_CALLBACKS.get(reported) ?? null;
 }
 
-/** A report carrying one of this page's start tokens whose unit is no longer pending. */
-function isStaleReport(reportedId: unknown): boolean {
-  const reported = String(reportedId ?? '');
-  const tokened = splitHostId(reported);
-  if (!tokened || tokened.token > lastToken) return false;
-  return unitForReport(reported) === null;
-}
-
 export function onNativeTtsDone(utteranceId: string): void {
   unitForReport(utteranceId)?.complete();
 }
@@ -269,8 +282,9 @@ export function onNativeTtsError(utteranceId: string): void {
   unitForReport(utteranceId)?.complete();
 }
 
+/** A word position of the unit being read moves the highlight; a report of any other utterance does not. */
 export function onNativeTtsRange(utteranceId: string, start: number, _end?: number): void {
-  if (isStaleReport(utteranceId)) return;
+  if (unitForReport(utteranceId) === null) return;
   const offset = Number(start);
   if (!Number.isFinite(offset)) return;
   followWordRange(offset);

@@ -10,7 +10,7 @@ function render(text: string, prefix = 'eb_3'): HTMLElement {
 
 describe('wrapWordsWithFollowSpans', () => {
   it('gives the empty text for empty input', () => {
-    expect(wrapWordsWithFollowSpans('', 'eb_0')).toBe('');
+    expect(wrapWordsWithFollowSpans('', 'eb_0').toString()).toBe('');
   });
 
   it.each([

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   callHost,
   callHostJson,
-  callHostRecord,
-  callHostSeeingErrors,
   hasHostBridge,
   HOST_OPERATIONS,
   hostOffers,
@@ -56,12 +54,11 @@ describe('calling the host', () => {
     expect(callHost('getAppVersionName')).toBe('bridge');
   });
 
-  it('drops a throw unless the caller asks to see it', () => {
+  it('drops a throw and reports it as the outcome', () => {
     const failure = new Error('refused');
     installHost({ stopTts: () => { throw failure; } });
     expect(callHost('stopTts')).toBeUndefined();
     expect(tryCallHost('stopTts')).toEqual({ status: 'threw', error: failure });
-    expect(() => callHostSeeingErrors('stopTts')).toThrow(failure);
   });
 
   it('treats a getter that throws, or a non-function member, as no operation', () => {
@@ -96,10 +93,9 @@ describe('JSON answers', () => {
     expect(parseHostJson('{broken').kind).toBe('invalid');
   });
 
-  it('a record answer must be a plain object', () => {
-    installHost({ getAlarmPermissionStatus: () => '[1,2]', getAlarmScheduleStatus: () => '{"next":1}' });
-    expect(callHostRecord('getAlarmPermissionStatus')).toBeNull();
-    expect(callHostRecord('getAlarmScheduleStatus')).toEqual({ next: 1 });
+  it('an operation the host lacks answers nothing', () => {
+    installHost({ getAlarmScheduleStatus: () => '{"next":1}' });
+    expect(callHostJson('getAlarmScheduleStatus')).toEqual({ kind: 'value', value: { next: 1 } });
     expect(callHostJson('loadAlarmConfig')).toEqual({ kind: 'none' });
   });
 });

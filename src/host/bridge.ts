@@ -210,21 +210,6 @@ export function callHost<K extends HostOperation>(op: K, ...args: Args<K>): Resu
   return outcome.status === 'ok' ? outcome.value : undefined;
 }
 
-/** Calls an operation and lets its throw reach the caller; a missing operation gives `absent`. */
-export function callHostSeeingErrors<K extends HostOperation>(
-  op: K,
-  ...args: Args<K>
-): { offered: false } | { offered: true; value: Result<K> } {
-  const outcome = tryCallHost(op, ...args);
-  if (outcome.status === 'threw') throw outcome.error;
-  return outcome.status === 'ok' ? { offered: true, value: outcome.value } : { offered: false };
-}
-
-/** A truthy answer is success, as the host's booleans cross the bridge loosely. */
-export function callHostSucceeded<K extends HostOperation>(op: K, ...args: Args<K>): boolean {
-  return Boolean(callHost(op, ...args));
-}
-
 export type HostJsonAnswer =
   | { kind: 'none' } // no host, no operation, a throw, or an empty answer
   | { kind: 'invalid'; error: unknown } // a text that is not JSON
@@ -243,14 +228,4 @@ export function parseHostJson(answer: unknown): HostJsonAnswer {
 /** Calls an operation whose answer is a record in JSON text. */
 export function callHostJson<K extends HostOperation>(op: K, ...args: Args<K>): HostJsonAnswer {
   return parseHostJson(callHost(op, ...args));
-}
-
-/** A record answer that must be a plain object; anything else is no data. */
-export function callHostRecord<K extends HostOperation>(op: K, ...args: Args<K>): Record<string, unknown> | null {
-  const answer = callHostJson(op, ...args);
-  if (answer.kind !== 'value') return null;
-  const value = answer.value;
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }

@@ -1,13 +1,18 @@
 // The registry of functions the page publishes on its global object, for the host and for components that
-// must not import each other. Their names and signatures are listed by owner in entry-point-types.ts.
+// must not import each other. Each owner declares its own entries beside its publish call, by declaration
+// merging, so the implementation is the only copy of each signature:
 //
-// Callers never assume an entry point exists: `callEntryPoint` tests it right before the call, so any
-// component may be missing (not built, failed to set up) without an error elsewhere.
+//   declare module '../host/entry-points' {
+//     interface PageEntryPoints { navigateToPage: typeof navigateToPage }
+//   }
+//
+// The functions the host calls are the host contract (host-callbacks.ts). Callers never assume an entry point
+// exists: `callEntryPoint` tests it right before the call, so any component may be missing (not built,
+// failed to set up) without an error elsewhere.
+import type { HostCallbacks } from './host-callbacks';
 
-import type { EntryPointTypes } from './entry-point-types';
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PageEntryPoints extends EntryPointTypes {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by each owner
+export interface PageEntryPoints extends HostCallbacks {}
 
 export type EntryPointName = keyof PageEntryPoints;
 
@@ -17,15 +22,10 @@ type EntryArgs<K extends FunctionEntryName> = PageEntryPoints[K] extends (...arg
 type EntryResult<K extends FunctionEntryName> = PageEntryPoints[K] extends (...args: never[]) => infer R ? R : never;
 
 function globalObject(): Record<string, unknown> {
-  return globalThis as unknown as Record<string, unknown>;
+  return globalThis;
 }
 
-/** Publishes an entry point (a function, or a service object) on the page's global object. */
-export function publishEntryPoint<K extends EntryPointName>(name: K, value: PageEntryPoints[K]): void {
-  globalObject()[name] = value;
-}
-
-/** Publishes several entry points at once. */
+/** Publishes entry points (functions, or service objects) on the page's global object. */
 export function publishEntryPoints(entries: Partial<PageEntryPoints>): void {
   for (const [name, value] of Object.entries(entries)) {
     if (value !== undefined) globalObject()[name] = value;

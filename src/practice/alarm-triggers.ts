@@ -1,6 +1,6 @@
 // The page function through which the host's alarm service wakes the page. Triggers that arrive before
 // start-up completes are queued and answered "queued"; start-up replays them in arrival order.
-import type { AlarmTriggerInput, AlarmTriggerResult } from '../host/entry-point-types';
+import type { AlarmTriggerInput, AlarmTriggerResult } from '../host/host-callbacks';
 import { APP_DOM_INIT_COMPLETE, PENDING_MORNING_ALARM_QUEUE } from '../shell/startup-state';
 
 /** The host passes the trigger as a record or as its JSON text; anything unreadable is an empty record. */

@@ -1,13 +1,13 @@
 // The settings modal's shell: the header gear opens it; the close mark, "닫기", the backdrop and Escape
 // close it. Its sections attach their own controls.
+import { hideOverlay, isOverlayShown, registerOverlayElement, showOverlay } from '../shell/overlays';
+
 export function closeSettingsModal(): void {
-  const modal = document.getElementById('settingsModal');
-  if (modal) modal.style.display = 'none';
+  hideOverlay(document.getElementById('settingsModal'));
 }
 
 export function openSettingsModal(): void {
-  const modal = document.getElementById('settingsModal');
-  if (modal) modal.style.display = '';
+  showOverlay(document.getElementById('settingsModal'));
 }
 
 export function initSettingsModal(): void {
@@ -21,6 +21,7 @@ export function initSettingsModal(): void {
     if (event.target === modal) closeSettingsModal();
   });
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && modal.style.display !== 'none') closeSettingsModal();
+    if (event.key === 'Escape' && isOverlayShown(modal)) closeSettingsModal();
   });
+  registerOverlayElement('settings', 'settingsModal');
 }

@@ -1,9 +1,9 @@
 // Which audio may go on while the page is hidden. The page enforces chanting and study for its own audio
 // when it is hidden; the library choice is only handed to the host for its background playback.
 import { callHost } from '../host/bridge';
-import { callEntryPoint } from '../host/entry-points';
-import { AUDIO_SOURCE } from '../audio/audio-source';
-import { EBOOK_CURRENT_BOOK_KEY, isCedarMorningAudioBook } from '../reader/reader-state';
+import { getAudioSource, pauseAudioOwner, stopAudioOwner } from '../audio/audio-source';
+import { isChantingBookKey } from '../reader/book-key';
+import { getOpenBook } from '../reader/reader-state';
 import { readStoreRecord, STORAGE_KEYS, writeStoreJson } from './store';
 import { syncUserPrefsToNativeNow } from './snapshot';
 
@@ -45,10 +45,16 @@ export function syncBgPlaybackPrefsToUiAndNative(prefs: BackgroundPlaybackPrefs 
 }
 
 export function saveBgPlaybackPrefs(next: Partial<BackgroundPlaybackPrefs> | Record<string, unknown>): BackgroundPlaybackPrefs {
-  const prefs = normalize(next as Record<string, unknown>);
+  const prefs = normalize(next);
   writeStoreJson(STORAGE_KEYS.bgPlaybackPrefs, prefs);
   syncBgPlaybackPrefsToUiAndNative(prefs);
   return prefs;
+}
+
+declare module '../host/entry-points' {
+  interface PageEntryPoints {
+    BgPlaybackPrefs: BgPlaybackPrefsService;
+  }
 }
 
 export const BgPlaybackPrefs: BgPlaybackPrefsService = {
@@ -58,8 +64,9 @@ export const BgPlaybackPrefs: BgPlaybackPrefsService = {
 };
 
 function isChantingAudioPlaying(): boolean {
-  if (AUDIO_SOURCE === 'morning_mp3') return true;
-  return AUDIO_SOURCE === 'ebook' && (EBOOK_CURRENT_BOOK_KEY === 'evening-puja' || isCedarMorningAudioBook(EBOOK_CURRENT_BOOK_KEY));
+  const source = getAudioSource();
+  if (source === 'morning_mp3') return true;
+  return source === 'ebook' && isChantingBookKey(getOpenBook().key);
 }
 
 /** The page went into the background: send the snapshot, then stop what the policy does not allow. */
@@ -68,11 +75,12 @@ export function handlePageHidden(): void {
   const prefs = loadBgPlaybackPrefs();
   if (isChantingAudioPlaying()) {
     if (prefs.puja) return;
-    if (AUDIO_SOURCE === 'morning_mp3') callEntryPoint('pauseMorningPujaAudio');
-    else callEntryPoint('stopEbookTts');
+    if (getAudioSource() === 'morning_mp3') pauseAudioOwner('morning');
+    else stopAudioOwner('ebook', {});
     return;
   }
   if (prefs.study) return;
-  if (AUDIO_SOURCE === 'sutta') callEntryPoint('stopSuttaTts');
-  else if (AUDIO_SOURCE === 'ebook') callEntryPoint('stopEbookTts');
+  const source = getAudioSource();
+  if (source === 'sutta') stopAudioOwner('sutta', {});
+  else if (source === 'ebook') stopAudioOwner('ebook', {});
 }

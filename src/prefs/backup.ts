@@ -1,11 +1,9 @@
 // The backup file: every persistent setting and all reading data, written as JSON and read back whole.
 // An import is all or nothing: the file is checked in full before anything is written, and a write that
 // fails part way puts back what the earlier writes replaced.
-import { callHost, hostOffers } from '../host/bridge';
-import { callEntryPoint } from '../host/entry-points';
 import { showToastNotification } from '../shell/toast';
 import { collectAllPersistentUserPrefs, syncUserPrefsToNativeNow, type UserPrefsSnapshot } from './snapshot';
-import { isPersistentUserKey, readStoreText, removeStoreKey, STORAGE_KEYS, writeStoreText, writeStoreTextOrThrow } from './store';
+import { isPersistentUserKey, readStoreText, removeStoreKey, writeStoreText, writeStoreTextOrThrow } from './store';
 
 export const BACKUP_APP_NAME = '고요한 물가';
 export const BACKUP_FILE_PREFIX = '고요한_물가_설정백업_';
@@ -99,13 +97,21 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function handOverRestoredAlarms(): void {
-  try {
-    if (readStoreText(STORAGE_KEYS.alarmConfig) === null || !hostOffers('saveAlarmConfig')) return;
-    const config = callEntryPoint('loadMorningAlarmConfig');
-    if (config) callHost('saveAlarmConfig', JSON.stringify(config));
-  } catch {
-    // The host keeps its previous alarms; the page's own tick still sees the restored schedule.
+/** What runs after an import, before the reload: the alarm feature hands the restored schedule to the host. */
+const afterImportSteps: Array<() => void> = [];
+
+export function onBackupImported(step: () => void): void {
+  afterImportSteps.push(step);
+}
+
+function runAfterImportSteps(): void {
+  for (const step of afterImportSteps) {
+    try {
+      step();
+    } catch (error) {
+      // The host keeps its previous alarms; the page's own tick still sees the restored schedule.
+      console.error('Import follow-up error:', error);
+    }
   }
 }
 
@@ -134,7 +140,7 @@ export async function importReaderData(file: File | null | undefined): Promise<v
     return;
   }
   syncUserPrefsToNativeNow();
-  handOverRestoredAlarms();
+  runAfterImportSteps();
   showToastNotification(MSG_IMPORT_DONE);
   setTimeout(() => window.location.reload(), RELOAD_AFTER_IMPORT_MS);
 }

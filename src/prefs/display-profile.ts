@@ -1,6 +1,6 @@
 // The large-print profile: large, high-contrast reading text on the reading screens (or everywhere) with
 // a chosen reading font. The font choice applies everywhere, also while the profile is off.
-import { callEntryPoint } from '../host/entry-points';
+import { notifyReadingLayoutChangeNextFrame } from '../shell/layout-change';
 import { callHost } from '../host/bridge';
 import { readStoreRecord, STORAGE_KEYS, writeStoreJson } from './store';
 import { schedulePersistUserPrefsToNative } from './snapshot';
@@ -119,8 +119,14 @@ export function saveDisplayProfile(patch: Partial<DisplayProfile> | Record<strin
   writeStoreJson(STORAGE_KEYS.displayPrefs, merged);
   applyDisplayProfile(merged);
   schedulePersistUserPrefsToNative();
-  requestAnimationFrame(() => callEntryPoint('recomputeEbookPagedLayout', { preserveCurrentIndex: true }));
+  notifyReadingLayoutChangeNextFrame();
   return merged;
+}
+
+declare module '../host/entry-points' {
+  interface PageEntryPoints {
+    DisplayAccessibilityProfile: DisplayAccessibilityProfileService;
+  }
 }
 
 export const DisplayAccessibilityProfile: DisplayAccessibilityProfileService = {

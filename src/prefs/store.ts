@@ -7,6 +7,7 @@ export const STORE_PREFIX = 'lampway_';
 export const TRANSIENT_STORAGE_KEYS: readonly string[] = [
   'lampway_start_morning_audio',
   'lampway_start_morning_audio_seek',
+  'lampway_start_morning_audio_at',
   'lampway_user_library_files_v1',
 ];
 
@@ -42,6 +43,7 @@ export const STORAGE_KEYS = {
   morningPrecepts: 'lampway_cedar_morning_precepts',
   startMorningAudio: 'lampway_start_morning_audio',
   startMorningAudioSeek: 'lampway_start_morning_audio_seek',
+  startMorningAudioAt: 'lampway_start_morning_audio_at',
   audioSyncPrefix: 'lampway_audio_sync_',
   syncEditorPrefix: 'lampway_sync_editor_sentence_sync_v2_',
   customMorningPujas: 'lampway_custom_morning_pujas_v1',

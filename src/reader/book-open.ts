@@ -1,25 +1,27 @@
 // Opening a parsed book: the two parser entries the loader and the user-file open call, and the loading tail
-// that hands the new paragraph list to the reader's other parts. Parts that are not in this build (source
-// banner, audio sync, preferences, paged view, drawer) are reached through their published hooks.
-import { callEntryPoint } from '../host/entry-points';
-import { loadBookMarks } from './bookmarks';
+// that hands the new book to the reader's other parts. Parts that are not in this build (source banner, audio
+// sync, preferences, paged view, drawer) are reached through their published hooks.
+import { readBookMarks } from './bookmarks';
+import { isCedarMorningAudioBook } from './book-key';
 import { parseHtmlBook } from './html-book';
-import { loadBookNotes } from './notes';
+import { readBookNotes, updateNotesCountBadge } from './notes';
+import { callReaderHook, type SourceInfo } from './reader-hooks';
 import { restoreReadingPosition } from './position';
 import {
-  EBOOK_CURRENT_BOOK_KEY,
-  EBOOK_VIEW_MODE,
-  isCedarMorningAudioBook,
-  resetEbookRights,
-  setEbookBook,
+  allRightsAllowed,
+  getRequestedBookKey,
+  READER_VIEW,
   setEbookPaging,
+  setOpenBook,
+  type EbookRights,
+  type OpenBook,
   type ReaderParagraph,
   type TocEntry,
 } from './reader-state';
 import { renderEbookStream } from './stream-renderer';
 import { parseTextBook } from './text-book';
 
-export type SourceInfo = Record<string, unknown>;
+export type { SourceInfo } from './reader-hooks';
 
 export const DEVICE_FILE_LABEL = '기기에서 연 파일: ';
 const SECTION_BAR_DELAY_MS = 40;
@@ -31,24 +33,32 @@ function setTitleAndStatus(title: string): void {
   if (heading) heading.textContent = title;
 }
 
-function setParsedBook(paragraphs: ReaderParagraph[], toc: TocEntry[]): void {
-  setEbookBook(paragraphs, toc);
-  callEntryPoint('clearAudioSyncTargetCache');
+/** The open book record of a fresh parse: its notes and marks are read for its own key. */
+export function buildOpenBook(
+  key: string,
+  title: string,
+  paragraphs: ReaderParagraph[],
+  toc: TocEntry[],
+  rights: EbookRights = allRightsAllowed(),
+): OpenBook {
+  return { key, title, paragraphs, toc, rights, notes: readBookNotes(key), marks: readBookMarks(key) };
 }
 
-/** The common tail after either parse; `withSectionBar` is false for library books. */
-export function runLoadingTail(withSectionBar = true): void {
+/** Makes a parsed book the open one and runs the common tail; `withSectionBar` is false for library books. */
+export function openParsedBook(book: OpenBook, withSectionBar = true): void {
+  setOpenBook(book);
+  callReaderHook('clearAudioSyncTargets');
   setEbookPaging([], 0, 1);
   const progress = document.getElementById('ebookProgressBarWrap');
   if (progress) progress.style.display = '';
-  loadBookNotes();
-  loadBookMarks();
-  callEntryPoint('applyReaderPrefs', false);
-  if (EBOOK_VIEW_MODE === 'paged') callEntryPoint('buildEbookPageRanges');
+  updateNotesCountBadge(book);
+  callReaderHook('updateBookmarkButtonState');
+  callReaderHook('applyReaderPrefs', false);
+  if (READER_VIEW.mode === 'paged') callReaderHook('buildPageRanges');
   renderEbookStream();
-  callEntryPoint('renderTocList');
+  callReaderHook('renderTocList');
   restoreReadingPosition();
-  if (withSectionBar) setTimeout(() => callEntryPoint('updatePujaStickySectionBar'), SECTION_BAR_DELAY_MS);
+  if (withSectionBar) setTimeout(() => callReaderHook('updateSectionBar'), SECTION_BAR_DELAY_MS);
 }
 
 export function loadHtmlContent(title: string, htmlText: string, sourceInfo?: SourceInfo | null): void {
@@ -57,32 +67,26 @@ export function loadHtmlContent(title: string, htmlText: string, sourceInfo?: So
 
 /** The HTML parse for a document the caller already parsed (the loader reads its title first). */
 export function openHtmlDocument(title: string, doc: Document, sourceInfo?: SourceInfo | null): void {
-  resetEbookRights();
   setTitleAndStatus(title);
-  const source = sourceInfo ?? callEntryPoint('readBookSourceInfo', doc) ?? null;
-  callEntryPoint('renderBookSourceBanner', source, title);
-  const key = EBOOK_CURRENT_BOOK_KEY;
-  const builder = (node: Element, bookKey: string) => callEntryPoint('buildAudioSyncLinesFromNode', node, bookKey) ?? null;
+  const source = sourceInfo ?? callReaderHook('readBookSourceInfo', doc) ?? null;
+  callReaderHook('renderBookSourceBanner', source, title);
+  const key = getRequestedBookKey();
+  const builder = (node: Element, bookKey: string) => callReaderHook('buildAudioSyncLines', node, bookKey) ?? null;
   const { paragraphs, toc } = parseHtmlBook(doc, key, builder);
-  setParsedBook(paragraphs, toc);
-  runLoadingTail();
-  if (isCedarMorningAudioBook(key)) {
-    if (callEntryPoint('getCedarMorningAudioPlayer')) callEntryPoint('ensureAudioSyncRecord');
-    callEntryPoint('updateAudioSyncControls');
-  }
+  const book = buildOpenBook(key, title, paragraphs, toc);
+  openParsedBook(book);
+  if (isCedarMorningAudioBook(key)) callReaderHook('afterMorningBookOpened', book);
 }
 
 export function loadTextContent(title: string, rawText: string, sourceInfo?: SourceInfo | null): void {
-  resetEbookRights();
   setTitleAndStatus(title);
-  callEntryPoint('renderBookSourceBanner', sourceInfo ?? { label: DEVICE_FILE_LABEL + title }, title);
-  const key = EBOOK_CURRENT_BOOK_KEY;
+  callReaderHook('renderBookSourceBanner', sourceInfo ?? { label: DEVICE_FILE_LABEL + title }, title);
+  const key = getRequestedBookKey();
   const builder = (text: string) => {
     const p = document.createElement('p');
     p.textContent = text;
-    return callEntryPoint('buildAudioSyncLinesFromNode', p, key) ?? null;
+    return callReaderHook('buildAudioSyncLines', p, key) ?? null;
   };
   const { paragraphs, toc } = parseTextBook(String(rawText ?? ''), key, builder);
-  setParsedBook(paragraphs, toc);
-  runLoadingTail();
+  openParsedBook(buildOpenBook(key, title, paragraphs, toc));
 }

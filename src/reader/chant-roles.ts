@@ -1,6 +1,6 @@
 // Chant roles of chanting-page paragraphs and the pairing of a transliteration line with its Pāli line.
 import { hasHangulSyllable } from './book-text';
-import type { ChantRole, ReaderParagraph } from './reader-state';
+import type { ChantRole, ParagraphKind, ReaderParagraph } from './reader-state';
 
 const LATIN_LETTER = /[a-zA-ZāīūḍṭṅñṇṃṁḷĀĪŪḌṬṄÑṆṂṀḶ]/;
 const HANGUL_THEN_LONG_MARK = /[\uAC00-\uD7A3]-/;
@@ -10,13 +10,9 @@ export function classifyChantParagraphRole(
   node: Element,
   text: string,
   bookKey: string,
-  isHeading: boolean,
-  isFigure: boolean,
-  isTable: boolean,
-  isQuote: boolean,
-  isEmbeddedReader: boolean,
+  kind: ParagraphKind,
 ): ChantRole | null {
-  if (tagName.toUpperCase() !== 'P' || isHeading || isFigure || isTable || isQuote || isEmbeddedReader) return null;
+  if (tagName.toUpperCase() !== 'P' || kind !== 'text') return null;
   if (node.classList.contains('cedar-section-label')) return 'section';
   if (node.classList.contains('cedar-meaning')) return 'meaning';
   const hangul = hasHangulSyllable(text);

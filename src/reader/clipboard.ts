@@ -1,11 +1,18 @@
 // Copying a text for the paragraph tool and the study viewer: the host's clipboard first, then the web
 // view's clipboard writer, then the copy command on a hidden text field. One toast tells the outcome.
-import { tryCallHost } from '../host/bridge';
+import { hostCopyText } from '../host/services';
 import { showToastNotification } from '../shell/toast';
 
 export const MSG_COPIED = '클립보드에 복사되었습니다. 📋';
 export const MSG_COPY_FAILED = '클립보드 복사에 실패했습니다.';
 export const MSG_COPY_UNSUPPORTED = '복사 기능을 지원하지 않는 환경입니다.';
+
+declare module '../host/entry-points' {
+  interface PageEntryPoints {
+    copyTextToClipboard: typeof copyTextToClipboard;
+    fallbackCopyText: typeof fallbackCopyText;
+  }
+}
 
 export function fallbackCopyText(text: string): void {
   try {
@@ -33,8 +40,7 @@ export function fallbackCopyText(text: string): void {
 export async function copyTextToClipboard(text: string): Promise<void> {
   const value = text === null || text === undefined ? '' : String(text);
   if (value === '') return;
-  const outcome = tryCallHost('copyToClipboard', value);
-  const copiedByHost = outcome.status === 'ok' && Boolean(outcome.value);
+  const copiedByHost = hostCopyText(value);
   if (!copiedByHost && typeof navigator !== 'undefined' && navigator.clipboard && typeof navigator.clipboard.writeText === 'function') {
     try {
       await navigator.clipboard.writeText(value);

@@ -45,8 +45,8 @@ describe('HTML book blocks', () => {
         '<p data-tts-text="  읽을 글 ">보이는 글</p><p data-tts-text="   ">조용한 글</p><p>그냥 글</p>' +
         '<p data-puja-major="1" data-puja-section="예경">큰 마디</p>',
     );
-    expect(paragraphs[0]).toMatchObject({ tag: 'FIGURE', isFigure: true, imgSrc: 'pic/a.png', text: '연꽃' });
-    expect(paragraphs[1]).toMatchObject({ tag: 'IFRAME', isEmbeddedReader: true, embedUrl: 'https://suttacentral.net/mn1', embedTitle: '온라인 경전', speechText: '' });
+    expect(paragraphs[0]).toMatchObject({ tag: 'FIGURE', kind: 'figure', imgSrc: 'pic/a.png', text: '연꽃' });
+    expect(paragraphs[1]).toMatchObject({ tag: 'IFRAME', kind: 'embed', embedUrl: 'https://suttacentral.net/mn1', embedTitle: '온라인 경전', speechText: '' });
     expect(paragraphs.slice(2, 5).map((p) => p.speechText)).toEqual(['읽을 글', '', null]);
     expect(paragraphs[5]).toMatchObject({ pujaMajor: '1', pujaSection: '예경' });
     expect(paragraphs.map((p) => p.idx)).toEqual([0, 1, 2, 3, 4, 5]);

@@ -2,7 +2,7 @@
 // document, so this runs the same under a test DOM.
 import { cleanBookText, hasHangulSyllable } from './book-text';
 import { applyChantPairRoles, classifyChantParagraphRole } from './chant-roles';
-import type { AudioSyncFragment, ReaderParagraph, TocEntry } from './reader-state';
+import { untrustedBookMarkup, type AudioSyncFragment, type ParagraphKind, type ReaderParagraph, type TocEntry } from './reader-state';
 
 export type SyncLineBuilder = (node: Element, bookKey: string) => AudioSyncFragment[][] | null;
 
@@ -31,6 +31,22 @@ function isPartOfTableOrFigure(el: Element, body: Element): boolean {
   return holder !== null && holder !== undefined && body.contains(holder);
 }
 
+/** The element decides the kind; a figure, table, quote or frame with a heading class stays what it is. */
+function blockKind(tag: string, isHeading: boolean): ParagraphKind {
+  switch (tag) {
+    case 'FIGURE':
+      return 'figure';
+    case 'TABLE':
+      return 'table';
+    case 'BLOCKQUOTE':
+      return 'quote';
+    case 'IFRAME':
+      return 'embed';
+    default:
+      return isHeading ? 'heading' : 'text';
+  }
+}
+
 export function parseHtmlBook(
   doc: Document,
   bookKey: string,
@@ -50,40 +66,34 @@ export function parseHtmlBook(
     if (isPartOfTableOrFigure(el, body)) continue;
 
     const isHeading = tag === 'H1' || tag === 'H2' || tag === 'H3' || el.classList.contains('part') || el.classList.contains('chapno');
-    const isFigure = tag === 'FIGURE';
-    const isTable = tag === 'TABLE';
-    const isQuote = tag === 'BLOCKQUOTE';
-    const isEmbeddedReader = tag === 'IFRAME';
+    const kind = blockKind(tag, isHeading);
     const text = cleanBookText(blockTextWithBreaks(el));
-    if (!isFigure && !isTable && !isEmbeddedReader && text.length < 2) continue;
+    if ((kind === 'text' || kind === 'heading' || kind === 'quote') && text.length < 2) continue;
 
     const level = el.classList.contains('part') ? 0 : tag === 'H1' ? 1 : tag === 'H2' ? 2 : 3;
     const idx = paragraphs.length;
-    if (isHeading && text !== '') toc.push({ idx, title: text, level });
+    if (kind === 'heading' && text !== '') toc.push({ idx, title: text, level });
 
     const audioSync =
       morning &&
       ((tag === 'P' && el.querySelector('strong') !== null && hasHangulSyllable(text)) ||
-        (customMorning && !isHeading && !isFigure && !isTable && !isEmbeddedReader));
+        (customMorning && (kind === 'text' || kind === 'quote')));
     const ttsAttr = el.getAttribute('data-tts-text');
+    const isEmbed = kind === 'embed';
     paragraphs.push({
       idx,
-      text: isEmbeddedReader ? '' : text || (isFigure ? '[삽화/도표]' : isTable ? '[표]' : text),
-      speechText: isEmbeddedReader ? '' : ttsAttr !== null ? ttsAttr.trim() : null,
+      kind,
+      text: isEmbed ? '' : text || (kind === 'figure' ? '[삽화/도표]' : kind === 'table' ? '[표]' : text),
+      speechText: isEmbed ? '' : ttsAttr !== null ? ttsAttr.trim() : null,
       tag,
-      isHeading,
       level,
-      html: el.innerHTML,
-      isFigure,
-      imgSrc: isFigure ? (el.querySelector('img')?.getAttribute('src') ?? null) : null,
-      isTable,
-      isQuote,
-      isEmbeddedReader,
-      embedUrl: isEmbeddedReader ? el.getAttribute('src') : null,
-      embedTitle: isEmbeddedReader ? el.getAttribute('title') || '온라인 경전' : null,
+      html: untrustedBookMarkup(el.innerHTML),
+      imgSrc: kind === 'figure' ? (el.querySelector('img')?.getAttribute('src') ?? null) : null,
+      embedUrl: isEmbed ? el.getAttribute('src') : null,
+      embedTitle: isEmbed ? el.getAttribute('title') || '온라인 경전' : null,
       audioSync,
       audioSyncLines: audioSync && buildSyncLines ? buildSyncLines(el, bookKey) : null,
-      chantRole: classifyChantParagraphRole(tag, el, text, bookKey, isHeading, isFigure, isTable, isQuote, isEmbeddedReader),
+      chantRole: classifyChantParagraphRole(tag, el, text, bookKey, kind),
       pairRole: null,
       pujaSection: el.getAttribute('data-puja-section') ?? '',
       pujaMajor: el.getAttribute('data-puja-major') ?? '',

@@ -1,41 +1,38 @@
 // The book-key loader and the reader's set-up. Every book reaches the reader through `loadReaderBookByKey`,
-// which decides by the key's form where the text comes from. A sequence number makes sure that only the
-// newest of several overlapping loads changes the reader: each branch checks its token after every wait.
+// which asks the registered book sources whether the key is theirs and otherwise opens a built-in page. A
+// sequence number makes sure that only the newest of several overlapping loads changes the reader: each
+// branch checks its token after every wait.
 import './reader.css';
-import { AUDIO_SOURCE } from '../audio/audio-source';
-import { callHost, parseHostJson } from '../host/bridge';
-import { callEntryPoint, hasEntryPoint, publishEntryPoints } from '../host/entry-points';
+import { getAudioSource, stopAudioOwner } from '../audio/audio-source';
+import { publishEntryPoints } from '../host/entry-points';
+import { callReaderHook } from './reader-hooks';
 import { wireBackupControls } from '../prefs/backup';
-import { readStoreText, removeStoreKey, STORAGE_KEYS } from '../prefs/store';
-import { getScrollContainer, navigateToPage } from '../shell/navigation';
+import { getScrollContainer, navigateToPage, registerPage, resolveAvailableEbookKey } from '../shell/navigation';
+import { notifyReadingLayoutChangeNextFrame } from '../shell/layout-change';
+import { readStoreText, STORAGE_KEYS } from '../prefs/store';
 import { showToastNotification } from '../shell/toast';
-import { loadBookMarks } from './bookmarks';
-import { loadHtmlContent, loadTextContent, openHtmlDocument, type SourceInfo } from './book-open';
-import { loadBookNotes, toggleHighlight } from './notes';
+import { clearAutoStartHandOff, clearAutoStartHandOffFor, readAutoStartHandOff } from './auto-start';
+import { DEFAULT_EBOOK_KEY, isCedarMorningAudioBook, isChantingBookKey, isFileNameKey, parseBookKey } from './book-key';
+import { findBookSource } from './book-sources';
+import { buildOpenBook, openHtmlDocument } from './book-open';
+import { updateNotesCountBadge, toggleHighlight } from './notes';
+import { registerPackBookSource } from './pack-source';
 import { cancelPendingRestoreScroll, restoreReadingPosition, updatePlayButtonLabel, wireScrollSaver } from './position';
 import {
-  DEFAULT_EBOOK_KEY,
-  EBOOK_CURRENT_BOOK_KEY,
-  EBOOK_IS_PLAYING,
-  getShownContentKey,
-  isCedarMorningAudioBook,
-  resetEbookRights,
-  setCurrentEbookKey,
-  setEbookBook,
-  setEbookCurrentIndex,
+  getRequestedBookKey,
+  getShownBookKey,
+  READER_VIEW,
   setEbookPaging,
+  setOpenBook,
+  setRequestedBookKey,
   type ReaderLoadHandle,
 } from './reader-state';
 import { ensureEbookWordSpans, refreshEbookParagraph, wireStreamTaps } from './stream-renderer';
 import { wireZoomModal } from './zoom';
 
-export const MSG_REGISTRY_TEXT_FAILED = '등록된 예경 본문을 불러오지 못했습니다.';
-export const MSG_PACK_TEXT_FAILED = '다운로드된 예경 본문을 불러오지 못했습니다.';
 export const STATUS_LOAD_FAILED = '도서 로드 실패';
 const AUTO_START_DOWNLOAD_WAIT_MS = 1500;
-const BUILT_IN_CHANTING_KEYS = ['cedar-morning-5', 'cedar-morning-8', 'evening-puja'];
-/** Keys that become a file name; anything else could reach another folder or another file. */
-const FILE_NAME_KEY = /^[A-Za-z0-9_-]+$/;
+const NAVIGATION_RESTORE_DELAY_MS = 150;
 
 let ebookLoadSequence = 0;
 let readerSetUp = false;
@@ -72,37 +69,40 @@ function setSelectorValue(key: string): void {
   select.value = Array.from(select.options).some((option) => option.value === key) ? key : DEFAULT_EBOOK_KEY;
 }
 
-/** The hand-off of the chanting opener names the book whose recording should start once it is open. */
-function clearAutoStartHandOffFor(key: string): void {
-  if (readStoreText(STORAGE_KEYS.startMorningAudio) !== key) return;
-  removeStoreKey(STORAGE_KEYS.startMorningAudio);
-  removeStoreKey(STORAGE_KEYS.startMorningAudioSeek);
-}
-
 function endStaleLoad(load: LoadContext): void {
   // An overtaken load's autoplay must not fire on a later, unrelated opening of the same book.
-  if (EBOOK_CURRENT_BOOK_KEY !== load.key) clearAutoStartHandOffFor(load.key);
+  if (getRequestedBookKey() !== load.key) clearAutoStartHandOffFor(load.key);
 }
 
 /**
- * After a failed load the paragraphs on screen still belong to the book before it. The open key goes back to
- * that book (or to the empty view when nothing was shown) so that no later scroll or mark writes the old
- * book's position, notes or bookmarks under the key that failed.
+ * After a failed load the paragraphs on screen still belong to the book before it: the requested key goes
+ * back to that book (or to the empty view when nothing was shown yet), so the reader and its callers agree
+ * again on which book is open.
  */
 function endFailedLoad(load: LoadContext): void {
   clearAutoStartHandOffFor(load.key);
-  const shown = getShownContentKey();
+  const shown = getShownBookKey();
   if (shown === null) {
     showEmptyLibrary();
     setStatus(STATUS_LOAD_FAILED);
     return;
   }
-  setCurrentEbookKey(shown);
+  setRequestedBookKey(shown);
   setSelectorValue(shown);
 }
 
+function failLoad(load: LoadContext, error: unknown): void {
+  if (isStale(load)) {
+    endStaleLoad(load);
+    return;
+  }
+  console.error('Book load error:', error);
+  setStatus(STATUS_LOAD_FAILED);
+  endFailedLoad(load);
+}
+
 function showEmptyLibrary(): void {
-  setCurrentEbookKey(DEFAULT_EBOOK_KEY);
+  setRequestedBookKey(DEFAULT_EBOOK_KEY);
   for (const id of ['ebookCurrentTitle', 'ebookCompactTitleText']) {
     const el = document.getElementById(id);
     if (el) el.textContent = '내 서재';
@@ -112,12 +112,14 @@ function showEmptyLibrary(): void {
     const el = document.getElementById(id);
     if (el) el.style.display = 'none';
   }
-  setEbookBook([], []);
+  const book = buildOpenBook(DEFAULT_EBOOK_KEY, '', [], []);
+  setOpenBook(book);
   setEbookPaging([], 0, 1);
-  loadBookNotes();
-  loadBookMarks();
-  setEbookCurrentIndex(0);
-  resetEbookRights();
+  READER_VIEW.currentIndex = 0;
+  updateNotesCountBadge(book);
+  callReaderHook('updateBookmarkButtonState');
+  const label = document.getElementById('ebookProgressLabel');
+  if (label) label.textContent = '0 / 0 문단';
 
   const stream = document.getElementById('ebookViewerStream');
   if (stream) {
@@ -138,41 +140,7 @@ function showEmptyLibrary(): void {
     block.append(icon, title, line, open);
     stream.replaceChildren(block);
   }
-  callEntryPoint('renderEbookCatalogList');
-}
-
-function templeSourceLabel(temple: unknown, pujaType: unknown, fallbackTemple: string): string {
-  const name = typeof temple === 'string' && temple !== '' ? temple : fallbackTemple;
-  return `${name} · ${pujaType === 'evening' ? '저녁예불' : '아침예불'}`;
-}
-
-function textField(record: Record<string, unknown>, field: string): string {
-  const value = record[field];
-  return typeof value === 'string' ? value : '';
-}
-
-function loadPujaPack(load: LoadContext): void {
-  const packId = load.key.slice('puja-pack:'.length);
-  const answer = parseHostJson(callHost('loadPujaPackContent', packId));
-  const pack = answer.kind === 'value' ? answer.value : null;
-  if (pack === null || typeof pack !== 'object' || Array.isArray(pack)) {
-    showToastNotification(MSG_PACK_TEXT_FAILED);
-    endFailedLoad(load);
-    return;
-  }
-  const record = pack as Record<string, unknown>;
-  const temple = textField(record, 'temple');
-  const title = textField(record, 'title');
-  const displayTitle = `${temple ? `[${temple}] ` : ''}${title || packId}`;
-  const audioUrl = textField(record, 'audioUrl');
-  const source: SourceInfo = {
-    label: templeSourceLabel(temple, record.pujaType, '등록 선원'),
-    tracks: record.hasAudio === true && audioUrl !== '' ? [{ label: title || '원음 독송', url: audioUrl }] : [],
-  };
-  const content = textField(record, 'content');
-  if (record.kind === 'html') loadHtmlContent(displayTitle, content, source);
-  else loadTextContent(displayTitle, content, source);
-  callEntryPoint('renderEbookCatalogList');
+  callReaderHook('renderCatalogList');
 }
 
 function waitMs(ms: number): Promise<void> {
@@ -180,22 +148,22 @@ function waitMs(ms: number): Promise<void> {
 }
 
 async function runAutoStart(load: LoadContext): Promise<void> {
-  if (readStoreText(STORAGE_KEYS.startMorningAudio) !== load.key) return;
-  const seek = Number(readStoreText(STORAGE_KEYS.startMorningAudioSeek) ?? 0);
-  clearAutoStartHandOffFor(load.key);
+  const handOff = readAutoStartHandOff();
+  if (!handOff || handOff.key !== load.key) return;
+  clearAutoStartHandOff();
   getScrollContainer()?.scrollTo({ top: 0 });
   const audioSection = document.querySelector('details.ebook-source-audio');
   if (audioSection instanceof HTMLDetailsElement) audioSection.open = true;
-  const player = document.querySelector<HTMLAudioElement>('.ebook-source-audio-player');
-  const download = callEntryPoint('getMorningAudioDownloadPromise');
+  const player = document.querySelector<HTMLAudioElement & { pendingSeekTime?: number }>('.ebook-source-audio-player');
+  const download = callReaderHook('morningRecordingDownload');
   if (download) await Promise.race([Promise.resolve(download).catch(() => undefined), waitMs(AUTO_START_DOWNLOAD_WAIT_MS)]);
   checkCurrent(load);
   if (!player) return;
-  if (Number.isFinite(seek) && seek > 0) {
-    (player as HTMLAudioElement & { pendingSeekTime?: number }).pendingSeekTime = seek;
-    callEntryPoint('playCedarMorningAudio', false);
+  if (handOff.seek > 0) {
+    player.pendingSeekTime = handOff.seek;
+    callReaderHook('playMorningRecording', false);
   } else {
-    callEntryPoint('playCedarMorningAudio', true);
+    callReaderHook('playMorningRecording', true);
   }
 }
 
@@ -203,12 +171,11 @@ async function loadBuiltInPage(load: LoadContext): Promise<void> {
   setStatus('예불문 로딩 중...');
   const key = load.key;
   try {
-    if (!FILE_NAME_KEY.test(key)) throw new Error(`not a book file name: ${key}`);
-    const chanting = isCedarMorningAudioBook(key) || key === 'evening-puja';
-    const address = chanting ? `puja/${key}.html` : `books/${key}.html`;
+    if (!isFileNameKey(key)) throw new Error(`not a book file name: ${key}`);
+    const address = isChantingBookKey(key) ? `puja/${key}.html` : `books/${key}.html`;
     const [response] = await Promise.all([
       fetch(address),
-      Promise.resolve(callEntryPoint('loadBundledAudioSyncRecord', key)).catch(() => undefined),
+      Promise.resolve(callReaderHook('loadBundledSyncRecord', key)).catch(() => undefined),
     ]);
     checkCurrent(load);
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${address}`);
@@ -217,17 +184,12 @@ async function loadBuiltInPage(load: LoadContext): Promise<void> {
     const doc = new DOMParser().parseFromString(html, 'text/html');
     const title = doc.querySelector('title')?.textContent?.trim() || key;
     openHtmlDocument(title, doc, null);
-    callEntryPoint('renderEbookCatalogList');
+    callReaderHook('renderCatalogList');
     if (isCedarMorningAudioBook(key)) getScrollContainer()?.scrollTo({ top: 0 });
     await runAutoStart(load);
   } catch (error) {
-    if (error instanceof StaleLoad || isStale(load)) {
-      endStaleLoad(load);
-      return;
-    }
-    console.error('Book load error:', error);
-    setStatus(STATUS_LOAD_FAILED);
-    endFailedLoad(load);
+    if (error instanceof StaleLoad) endStaleLoad(load);
+    else failLoad(load, error);
   }
 }
 
@@ -239,60 +201,39 @@ function loadHandle(load: LoadContext): ReaderLoadHandle {
   };
 }
 
-/** Book sources of later features answer through their hooks; until they exist the key is not theirs. */
-async function loadFromLaterSource(load: LoadContext): Promise<boolean> {
-  const key = load.key;
-  const handle = loadHandle(load);
-  if (!BUILT_IN_CHANTING_KEYS.includes(key) && callEntryPoint('hasPujaSetKey', key) === true) {
-    await callEntryPoint('loadPujaSetBook', key, handle);
-    return true;
-  }
-  if (callEntryPoint('hasCustomPujaKey', key) === true) {
-    await callEntryPoint('loadCustomPujaBook', key, handle);
-    return true;
-  }
-  if (callEntryPoint('hasCustomLibraryBook', key) === true) {
-    await callEntryPoint('loadCustomLibraryBook', key, handle);
-    return true;
-  }
-  if (key.startsWith('almshelf:')) {
-    if (!hasEntryPoint('loadAlmshelfReaderBook')) {
-      console.error('Book load error:', new Error(`library books are not available: ${key}`));
-      setStatus(STATUS_LOAD_FAILED);
-      endFailedLoad(load);
-      return true;
-    }
-    await callEntryPoint('loadAlmshelfReaderBook', key, handle);
-    return true;
-  }
-  return false;
-}
-
 export async function loadReaderBookByKey(rawKey: unknown): Promise<void> {
   ebookLoadSequence += 1;
-  const load: LoadContext = { token: ebookLoadSequence, key: rawKey === null || rawKey === undefined ? '' : String(rawKey).trim() };
-  const previousKey = EBOOK_CURRENT_BOOK_KEY;
-  if (EBOOK_IS_PLAYING) callEntryPoint('stopEbookTts');
-  if (load.key !== previousKey && AUDIO_SOURCE === 'morning_mp3') {
-    callEntryPoint('stopMorningAudioPlayback', { silent: true, skipBackgroundStop: true });
-  }
-  setCurrentEbookKey(load.key);
+  const parsed = parseBookKey(rawKey);
+  const load: LoadContext = { token: ebookLoadSequence, key: parsed.key };
+  const previousKey = getRequestedBookKey();
+  if (READER_VIEW.isPlaying) stopAudioOwner('ebook', {});
+  if (load.key !== previousKey && getAudioSource() === 'morning_mp3') stopAudioOwner('morning', { silent: true, skipBackgroundStop: true });
+  setRequestedBookKey(load.key);
   cancelPendingRestoreScroll();
 
-  if (load.key === DEFAULT_EBOOK_KEY) {
+  if (parsed.form === 'empty') {
     showEmptyLibrary();
     return;
   }
-  if (load.key.startsWith('puja-pack:')) {
-    loadPujaPack(load);
+  // The built-in chanting pages are never taken by a registry set of the same key.
+  const source = parsed.form === 'morning' || parsed.form === 'evening' ? null : findBookSource(load.key, parsed);
+  if (source) {
+    try {
+      await source.load(load.key, loadHandle(load));
+    } catch (error) {
+      failLoad(load, error);
+    }
     return;
   }
-  if (await loadFromLaterSource(load)) return;
+  if (parsed.form === 'library') {
+    failLoad(load, new Error(`library books are not available: ${load.key}`));
+    return;
+  }
   await loadBuiltInPage(load);
 }
 
 export function getCurrentEbookKey(): string {
-  return EBOOK_CURRENT_BOOK_KEY;
+  return getRequestedBookKey();
 }
 
 export function openScriptureLibraryBook(toastMsg?: string): void {
@@ -305,22 +246,58 @@ export function openScriptureLibraryBook(toastMsg?: string): void {
   if (toastMsg) showToastNotification(toastMsg);
 }
 
+/** Entering the e-book page opens the last-read book (or shows its place again), and the book list when asked. */
+function registerEbookPage(): void {
+  registerPage('page-ebook', {
+    onEnter: (options) => {
+      if (!options.skipAutoLoad) {
+        const key = resolveAvailableEbookKey(readStoreText(STORAGE_KEYS.lastReadBook) ?? '');
+        if (key !== getRequestedBookKey()) void loadReaderBookByKey(key);
+        else setTimeout(() => restoreReadingPosition(), NAVIGATION_RESTORE_DELAY_MS);
+      }
+      if (options.openCatalog) callReaderHook('setCatalogOpen', true);
+      else notifyReadingLayoutChangeNextFrame();
+    },
+    onLeave: () => callReaderHook('setCatalogOpen', false),
+  });
+}
+
+function loadPujaBookDirect(key: string): Promise<void> {
+  return loadReaderBookByKey(key);
+}
+
+declare module '../host/entry-points' {
+  interface PageEntryPoints {
+    cancelPendingRestoreScroll: typeof cancelPendingRestoreScroll;
+    restoreReadingPosition: typeof restoreReadingPosition;
+    updateEbookPlayButtonLabel: typeof updatePlayButtonLabel;
+    openScriptureLibraryBook: typeof openScriptureLibraryBook;
+    getCurrentEbookKey: typeof getCurrentEbookKey;
+    loadPujaBookDirect: typeof loadPujaBookDirect;
+    toggleHighlight: typeof toggleHighlight;
+    refreshEbookParagraph: typeof refreshEbookParagraph;
+    ensureEbookWordSpans: typeof ensureEbookWordSpans;
+  }
+}
+
 export function initEbookReader(): void {
   if (readerSetUp) return;
   readerSetUp = true;
   publishEntryPoints({ cancelPendingRestoreScroll });
+  registerPackBookSource();
   if (!document.getElementById('ebookViewerStream')) return;
 
   wireBackupControls();
   wireZoomModal();
   wireStreamTaps();
   wireScrollSaver();
+  registerEbookPage();
   publishEntryPoints({
     restoreReadingPosition,
     updateEbookPlayButtonLabel: updatePlayButtonLabel,
     openScriptureLibraryBook,
     getCurrentEbookKey,
-    loadPujaBookDirect: (key: string) => loadReaderBookByKey(key),
+    loadPujaBookDirect,
     toggleHighlight,
     refreshEbookParagraph,
     ensureEbookWordSpans,
@@ -329,9 +306,9 @@ export function initEbookReader(): void {
   select?.addEventListener('change', () => void loadReaderBookByKey(select.value || DEFAULT_EBOOK_KEY));
   updatePlayButtonLabel();
 
-  const pendingAutoStart = readStoreText(STORAGE_KEYS.startMorningAudio);
-  if (pendingAutoStart === null || pendingAutoStart === '') {
-    setCurrentEbookKey(DEFAULT_EBOOK_KEY);
+  // A hand-off left by an earlier life of the page is cleared here: no opener is loading its book now.
+  if (readAutoStartHandOff() === null) {
+    setRequestedBookKey(DEFAULT_EBOOK_KEY);
     if (select) {
       select.value = DEFAULT_EBOOK_KEY;
       select.dispatchEvent(new Event('change'));

@@ -1,25 +1,17 @@
 // Where the reader stopped in each book: the stored position, its restore with the resume banner, the
 // scroll saver, the jump to a paragraph and the play button's label. Morning chanting books keep their
 // place as the recording's playback time instead, so the saver and the banner leave them alone.
-import { AUDIO_IS_PAUSED, AUDIO_SOURCE } from '../audio/audio-source';
+import { getAudioSource, isAudioPaused } from '../audio/audio-source';
 import { callEntryPoint } from '../host/entry-points';
+import { callReaderHook } from './reader-hooks';
+import { notifyReadingLayoutChange, notifyReadingLayoutChangeNextFrame } from '../shell/layout-change';
 import { readStoreRecord, STORAGE_KEYS, writeStoreJson, writeStoreText } from '../prefs/store';
 import { getActivePageId, getScrollContainer } from '../shell/navigation';
 import { smoothScrollElementToSafeCenter } from './safe-scroll';
 import { flushEbookStreamRender, renderEbookStream } from './stream-renderer';
-import {
-  canSaveForOpenBook,
-  EBOOK_CURRENT_BOOK_KEY,
-  EBOOK_CURRENT_INDEX,
-  EBOOK_IS_PLAYING,
-  EBOOK_PAGE_RANGES,
-  EBOOK_PAGED_TOTAL_PAGES,
-  EBOOK_PARAGRAPHS,
-  EBOOK_VIEW_MODE,
-  isCedarMorningAudioBook,
-  setEbookCurrentIndex,
-  setEbookPaging,
-} from './reader-state';
+import { isCedarMorningAudioBook } from './book-key';
+import { paragraphElement, paragraphIndexOfId } from './paragraph-id';
+import { getOpenBook, READER_VIEW, setEbookPaging } from './reader-state';
 
 export const RESTORE_SCROLL_DELAY_MS = 350;
 export const SCROLL_SAVE_DELAY_MS = 400;
@@ -35,6 +27,7 @@ export interface ReadingPosition {
 }
 
 let restoreTimer: ReturnType<typeof setTimeout> | null = null;
+let jumpTimer: ReturnType<typeof setTimeout> | null = null;
 let scrollSaveTimer: ReturnType<typeof setTimeout> | null = null;
 
 function isEbookPageShown(): boolean {
@@ -64,11 +57,13 @@ export function readReadingPosition(bookKey: string): ReadingPosition | null {
   };
 }
 
+/** Saves a place in the book on screen, under that book's own key. */
 export function saveReadingPosition(idx: number): void {
-  const count = EBOOK_PARAGRAPHS.length;
-  if (count === 0 || !canSaveForOpenBook()) return;
-  const key = EBOOK_CURRENT_BOOK_KEY;
-  const title = document.getElementById('ebookFileStatus')?.textContent?.trim() || '전자책';
+  const book = getOpenBook();
+  const count = book.paragraphs.length;
+  if (count === 0 || !Number.isInteger(idx) || idx < 0 || idx >= count) return;
+  const key = book.key;
+  const title = book.title.trim() || '전자책';
   const record: ReadingPosition = {
     bookKey: key,
     idx,
@@ -91,8 +86,18 @@ function flashElement(el: Element): void {
   setTimeout(() => el.classList.remove('flash'), FLASH_MS);
 }
 
+function cancelPendingScrollSave(): void {
+  if (scrollSaveTimer !== null) clearTimeout(scrollSaveTimer);
+  scrollSaveTimer = null;
+}
+
+function cancelPendingJump(): void {
+  if (jumpTimer !== null) clearTimeout(jumpTimer);
+  jumpTimer = null;
+}
+
 function pageHolding(idx: number): number {
-  const page = EBOOK_PAGE_RANGES.findIndex((range) => idx >= range.start && idx < range.end);
+  const page = READER_VIEW.pageRanges.findIndex((range) => idx >= range.start && idx < range.end);
   return page < 0 ? 0 : page;
 }
 
@@ -102,20 +107,20 @@ function hideResumeBanner(): void {
 }
 
 function relayoutPagedNextFrame(): void {
-  if (EBOOK_VIEW_MODE !== 'paged') return;
-  requestAnimationFrame(() => callEntryPoint('recomputeEbookPagedLayout', { preserveCurrentIndex: true }));
+  if (READER_VIEW.mode !== 'paged') return;
+  notifyReadingLayoutChangeNextFrame();
 }
 
 function restoreMorningBook(): void {
   hideResumeBanner();
-  const player = callEntryPoint('getCedarMorningAudioPlayer') ?? null;
-  const pending = player ? Number((player as HTMLAudioElement & { pendingSeekTime?: unknown }).pendingSeekTime) : NaN;
+  const player = callReaderHook('morningPlayer') ?? null;
+  const pending = player ? Number(player.pendingSeekTime) : NaN;
   const time = player ? (Number.isFinite(pending) ? pending : finiteNumber(player.currentTime, 0)) : 0;
   if (player && time > 0.05 && !player.ended) {
     const duration = Number.isFinite(player.duration) && player.duration > 0 ? player.duration : 1;
-    callEntryPoint('highlightMorningAudioPosition', time / duration, true, time);
+    callReaderHook('highlightMorningPosition', time / duration, true, time);
   } else {
-    setEbookCurrentIndex(0);
+    READER_VIEW.currentIndex = 0;
     getScrollContainer()?.scrollTo({ top: 0 });
   }
   updatePlayButtonLabel();
@@ -125,7 +130,7 @@ function showResumeBanner(position: ReadingPosition): void {
   const banner = document.getElementById('ebookResumeBanner');
   if (!banner) return;
   const idx = position.idx;
-  const percent = position.percent !== 0 ? position.percent : Math.round(((idx + 1) / EBOOK_PARAGRAPHS.length) * 100);
+  const percent = position.percent !== 0 ? position.percent : Math.round(((idx + 1) / getOpenBook().paragraphs.length) * 100);
   const text = document.getElementById('resumeBannerText');
   if (text) text.textContent = `이전에 제${idx + 1}문단 (${percent}%)까지 읽으셨습니다.`;
   const sub = document.getElementById('resumeBannerSub');
@@ -136,7 +141,7 @@ function showResumeBanner(position: ReadingPosition): void {
   if (resume) {
     resume.onclick = () => {
       hideResumeBanner();
-      if (EBOOK_VIEW_MODE === 'paged') callEntryPoint('recomputeEbookPagedLayout', { preserveCurrentIndex: false });
+      if (READER_VIEW.mode === 'paged') notifyReadingLayoutChange({ preserveCurrentIndex: false });
       jumpToParagraph(idx);
     };
   }
@@ -151,31 +156,33 @@ function showResumeBanner(position: ReadingPosition): void {
 
 export function restoreReadingPosition(): void {
   cancelPendingRestoreScroll();
-  const key = EBOOK_CURRENT_BOOK_KEY;
+  cancelPendingJump();
+  const book = getOpenBook();
+  const key = book.key;
   if (isCedarMorningAudioBook(key)) {
     restoreMorningBook();
     return;
   }
   const position = readReadingPosition(key);
-  if (!position || !(position.idx > 0 && position.idx < EBOOK_PARAGRAPHS.length)) {
-    setEbookCurrentIndex(0);
+  if (!position || !(position.idx > 0 && position.idx < book.paragraphs.length)) {
+    READER_VIEW.currentIndex = 0;
     updatePlayButtonLabel();
     hideResumeBanner();
     return;
   }
   const idx = position.idx;
-  setEbookCurrentIndex(idx);
-  if (EBOOK_VIEW_MODE === 'paged') {
-    setEbookPaging(EBOOK_PAGE_RANGES, pageHolding(idx), EBOOK_PAGED_TOTAL_PAGES);
+  READER_VIEW.currentIndex = idx;
+  if (READER_VIEW.mode === 'paged') {
+    setEbookPaging(READER_VIEW.pageRanges, pageHolding(idx), READER_VIEW.pagedTotal);
     renderEbookStream();
   }
   restoreTimer = setTimeout(() => {
     restoreTimer = null;
-    if (EBOOK_CURRENT_BOOK_KEY !== key || isCedarMorningAudioBook(key)) return;
+    if (getOpenBook() !== book) return;
     flushEbookStreamRender();
-    const el = document.getElementById(`ebook-p-${idx}`);
+    const el = paragraphElement(idx);
     if (!el) return;
-    if (EBOOK_VIEW_MODE === 'scroll') smoothScrollElementToSafeCenter(el);
+    if (READER_VIEW.mode === 'scroll') smoothScrollElementToSafeCenter(el);
     flashElement(el);
   }, RESTORE_SCROLL_DELAY_MS);
   showResumeBanner(position);
@@ -183,21 +190,27 @@ export function restoreReadingPosition(): void {
 }
 
 export function jumpToParagraph(idx: number): void {
-  if (!Number.isInteger(idx) || idx < 0 || idx >= EBOOK_PARAGRAPHS.length) return;
-  setEbookCurrentIndex(idx);
+  const book = getOpenBook();
+  if (!Number.isInteger(idx) || idx < 0 || idx >= book.paragraphs.length) return;
+  // A scroll save still waiting from just before the jump would overwrite the place jumped to.
+  cancelPendingScrollSave();
+  cancelPendingJump();
+  READER_VIEW.currentIndex = idx;
   saveReadingPosition(idx);
-  callEntryPoint('updateBookmarkButtonState');
+  callReaderHook('updateBookmarkButtonState');
   updatePlayButtonLabel();
-  if (EBOOK_VIEW_MODE === 'paged') callEntryPoint('goToPagedPage', pageHolding(idx), { skipIndexReset: true });
-  setTimeout(() => {
+  if (READER_VIEW.mode === 'paged') callReaderHook('goToPagedPage', pageHolding(idx), { skipIndexReset: true });
+  jumpTimer = setTimeout(() => {
+    jumpTimer = null;
+    if (getOpenBook() !== book) return;
     flushEbookStreamRender();
-    const el = document.getElementById(`ebook-p-${idx}`);
+    const el = paragraphElement(idx);
     if (!el) return;
     document.getElementById('ebookViewerStream')?.querySelectorAll('.active-speaking, .flash').forEach((other) => {
       other.classList.remove('active-speaking', 'flash');
     });
     flashElement(el);
-    if (EBOOK_VIEW_MODE === 'scroll') smoothScrollElementToSafeCenter(el);
+    if (READER_VIEW.mode === 'scroll') smoothScrollElementToSafeCenter(el);
   }, JUMP_DELAY_MS);
 }
 
@@ -222,20 +235,20 @@ function firstBelow(items: HTMLCollection, edge: number): number {
 export function getTopVisibleIndex(): number {
   const container = getScrollContainer();
   const stream = document.getElementById('ebookViewerStream');
-  if (!container || !stream || !isEbookPageShown()) return EBOOK_CURRENT_INDEX;
+  if (!container || !stream || !isEbookPageShown()) return READER_VIEW.currentIndex;
   const edge = container.getBoundingClientRect().top + 1;
   // The stream holds groups of paragraphs; search the groups first, then inside the group at the edge.
   const groups = stream.children;
   const groupAt = firstBelow(groups, edge);
-  if (groupAt < 0) return EBOOK_CURRENT_INDEX;
+  if (groupAt < 0) return READER_VIEW.currentIndex;
   for (let g = groupAt; g < groups.length; g += 1) {
     const items = (groups[g] as Element).children;
     for (let i = Math.max(0, firstBelow(items, edge)); i < items.length; i += 1) {
-      const id = (items[i] as Element).id;
-      if (id.startsWith('ebook-p-')) return Number(id.slice('ebook-p-'.length));
+      const idx = paragraphIndexOfId((items[i] as Element).id);
+      if (idx !== null) return idx;
     }
   }
-  return EBOOK_CURRENT_INDEX;
+  return READER_VIEW.currentIndex;
 }
 
 function formatPlaybackTime(seconds: number): string {
@@ -250,20 +263,21 @@ export function updatePlayButtonLabel(): void {
   const stopButton = document.getElementById('ebookTtsStopBtn');
   const compactButton = document.getElementById('btnEbookCompactTts');
   let playing: boolean;
-  if (isCedarMorningAudioBook(EBOOK_CURRENT_BOOK_KEY)) {
-    const player = callEntryPoint('getCedarMorningAudioPlayer') ?? null;
+  if (isCedarMorningAudioBook(getOpenBook().key)) {
+    const player = callReaderHook('morningPlayer') ?? null;
     playing = Boolean(player && !player.paused && !player.ended);
     if (stopButton) stopButton.textContent = '⏹ MP3 정지';
     if (playing) label.textContent = '⏸ 원음 MP3 일시정지';
     else if (player && player.currentTime > 0 && !player.ended) label.textContent = `▶ 이어서 듣기 (${formatPlaybackTime(player.currentTime)})`;
     else label.textContent = '▶ 원음 MP3 독송 듣기';
   } else {
-    const paused = EBOOK_IS_PLAYING && AUDIO_SOURCE === 'ebook' && AUDIO_IS_PAUSED;
-    playing = EBOOK_IS_PLAYING && !paused;
+    const current = READER_VIEW.currentIndex;
+    const paused = READER_VIEW.isPlaying && getAudioSource() === 'ebook' && isAudioPaused();
+    playing = READER_VIEW.isPlaying && !paused;
     if (stopButton) stopButton.textContent = '⏹ 정지';
-    if (paused) label.textContent = `▶ 제${EBOOK_CURRENT_INDEX + 1}문단 이어서 낭독`;
+    if (paused) label.textContent = `▶ 제${current + 1}문단 이어서 낭독`;
     else if (playing) label.textContent = '낭독 정지...';
-    else if (EBOOK_CURRENT_INDEX > 0) label.textContent = `▶ 제${EBOOK_CURRENT_INDEX + 1}문단부터 이어서 낭독`;
+    else if (current > 0) label.textContent = `▶ 제${current + 1}문단부터 이어서 낭독`;
     else label.textContent = '▶ 처음부터 자동 연속 낭독';
   }
   playButton?.classList.toggle('is-playing', playing);
@@ -284,16 +298,17 @@ function updateScrollProgress(container: HTMLElement): void {
  */
 export function handleReaderScroll(): void {
   const container = getScrollContainer();
-  if (!container || EBOOK_VIEW_MODE !== 'scroll' || !isEbookPageShown()) return;
+  if (!container || READER_VIEW.mode !== 'scroll' || !isEbookPageShown()) return;
   updateScrollProgress(container);
-  if (isCedarMorningAudioBook(EBOOK_CURRENT_BOOK_KEY)) return;
-  if (scrollSaveTimer !== null) clearTimeout(scrollSaveTimer);
+  const book = getOpenBook();
+  if (isCedarMorningAudioBook(book.key)) return;
+  cancelPendingScrollSave();
   scrollSaveTimer = setTimeout(() => {
     scrollSaveTimer = null;
-    if (isCedarMorningAudioBook(EBOOK_CURRENT_BOOK_KEY) || !isEbookPageShown()) return;
-    setEbookCurrentIndex(getTopVisibleIndex());
-    saveReadingPosition(EBOOK_CURRENT_INDEX);
-    callEntryPoint('updateBookmarkButtonState');
+    if (getOpenBook() !== book || !isEbookPageShown()) return;
+    READER_VIEW.currentIndex = getTopVisibleIndex();
+    saveReadingPosition(READER_VIEW.currentIndex);
+    callReaderHook('updateBookmarkButtonState');
     updatePlayButtonLabel();
   }, SCROLL_SAVE_DELAY_MS);
 }

@@ -1,4 +1,9 @@
-// The open book as every part of the reading engine sees it. The parsers replace the lists wholesale.
+// The open book as every part of the reading engine sees it: one record, replaced in one step when a load
+// succeeds. Its key is the key its paragraphs were parsed for, so whatever is saved for it (position, notes,
+// marks) lands under that book even while a newer load is still waiting.
+import { DEFAULT_EBOOK_KEY } from './book-key';
+
+export { DEFAULT_EBOOK_KEY, isCedarMorningAudioBook } from './book-key';
 
 /** One spoken unit of a chant line; its sync index is written once the book's sync targets are built. */
 export interface AudioSyncFragment {
@@ -7,20 +12,29 @@ export interface AudioSyncFragment {
   [field: string]: unknown;
 }
 
+/** What a block is, set once by the parser. */
+export type ParagraphKind = 'text' | 'heading' | 'figure' | 'table' | 'quote' | 'embed';
+
+/**
+ * The inner markup of a block as the book wrote it. It is outside input: it never reaches the page as markup
+ * (tables go through the sanitizer, everything else is shown from `text`).
+ */
+export type UntrustedBookMarkup = string & { readonly __untrusted: unique symbol };
+
+export function untrustedBookMarkup(markup: string): UntrustedBookMarkup {
+  return markup as UntrustedBookMarkup;
+}
+
 /** One block of the open book, at list position `idx`. Fields a producer does not set read as false/null/"". */
 export interface ReaderParagraph {
   idx: number;
+  kind: ParagraphKind;
   text: string;
   speechText?: string | null;
   tag: string;
-  isHeading: boolean;
   level: number;
-  html: string;
-  isFigure?: boolean;
+  html: UntrustedBookMarkup;
   imgSrc?: string | null;
-  isTable?: boolean;
-  isQuote?: boolean;
-  isEmbeddedReader?: boolean;
   embedUrl?: string | null;
   embedTitle?: string | null;
   audioSync?: boolean;
@@ -33,6 +47,10 @@ export interface ReaderParagraph {
 }
 
 export type ChantRole = 'section' | 'meaning' | 'hangul' | 'pali';
+
+export function isHeadingParagraph(p: ReaderParagraph | undefined): boolean {
+  return p?.kind === 'heading';
+}
 
 export interface TocEntry {
   idx: number;
@@ -54,6 +72,9 @@ export interface BookNoteEntry {
   time?: number;
 }
 
+/** Paragraph index (as text) → its note; a null-prototype object, so no stored key reaches a prototype. */
+export type BookNotesMap = Record<string, BookNoteEntry>;
+
 export interface BookBookmark {
   idx: number;
   label: string;
@@ -66,6 +87,17 @@ export interface PageRange {
   end: number;
 }
 
+export interface OpenBook {
+  /** The key the paragraphs were parsed for; every per-book record of this book is saved under it. */
+  readonly key: string;
+  readonly title: string;
+  readonly paragraphs: readonly ReaderParagraph[];
+  readonly toc: readonly TocEntry[];
+  rights: EbookRights;
+  notes: BookNotesMap;
+  marks: BookBookmark[];
+}
+
 /** What a book source's loader is handed: whether its load is still the newest, and how to give it up. */
 export interface ReaderLoadHandle {
   key: string;
@@ -74,92 +106,71 @@ export interface ReaderLoadHandle {
   fail: () => void;
 }
 
-export const DEFAULT_EBOOK_KEY = '';
-
-export let EBOOK_CURRENT_BOOK_KEY: string = DEFAULT_EBOOK_KEY;
-export let EBOOK_PARAGRAPHS: ReaderParagraph[] = [];
-export let EBOOK_TOC: TocEntry[] = [];
-export let CURRENT_EBOOK_RIGHTS: EbookRights = allRightsAllowed();
-export let EBOOK_CURRENT_INDEX = 0;
-export let EBOOK_IS_PLAYING = false;
-export let EBOOK_VIEW_MODE: 'scroll' | 'paged' = 'scroll';
-export let EBOOK_PAGED_CURRENT_PAGE = 0;
-export let EBOOK_PAGED_TOTAL_PAGES = 1;
-export let EBOOK_PAGE_RANGES: PageRange[] = [];
-export let EBOOK_NOTES_MAP: Record<string, BookNoteEntry> = {};
-export let EBOOK_BOOKMARKS: BookBookmark[] = [];
-/** The paragraph last tapped for the paragraph tool. */
-export let ACTIVE_PARA_TOOL_IDX: number | null = null;
-
-/**
- * The key the paragraphs on screen were parsed for, or null before any book. Between a load taking the new key
- * and its parse, the open key names a book whose paragraphs are not shown yet: nothing may be saved under it.
- */
-let shownContentKey: string | null = null;
-
 export function allRightsAllowed(): EbookRights {
   return { isAlmshelf: false, tts: true, textExtract: true, licenseVersion: '', bookMeta: null };
 }
 
-export function setCurrentEbookKey(key: string): void {
-  EBOOK_CURRENT_BOOK_KEY = key;
+export function emptyNotesMap(): BookNotesMap {
+  return Object.create(null) as BookNotesMap;
 }
 
-/** Replaces the open book's blocks and contents; they now belong to the open key. */
-export function setEbookBook(paragraphs: ReaderParagraph[], toc: TocEntry[]): void {
-  EBOOK_PARAGRAPHS = paragraphs;
-  EBOOK_TOC = toc;
-  shownContentKey = EBOOK_CURRENT_BOOK_KEY;
+function closedBook(): OpenBook {
+  return { key: DEFAULT_EBOOK_KEY, title: '', paragraphs: [], toc: [], rights: allRightsAllowed(), notes: emptyNotesMap(), marks: [] };
 }
 
-export function getShownContentKey(): string | null {
-  return shownContentKey;
+let openBook: OpenBook = closedBook();
+/** Whether any book (also the empty library) has been shown yet. */
+let anyBookShown = false;
+/** The key most recently asked for; it runs ahead of the open book while a load waits. */
+let requestedKey: string = DEFAULT_EBOOK_KEY;
+
+export function getOpenBook(): OpenBook {
+  return openBook;
 }
 
-/** Whether per-book records (position, notes, bookmarks) may be written under the open key right now. */
-export function canSaveForOpenBook(): boolean {
-  return shownContentKey !== null && shownContentKey === EBOOK_CURRENT_BOOK_KEY;
+/** Replaces the open book in one step. */
+export function setOpenBook(book: OpenBook): void {
+  openBook = book;
+  anyBookShown = true;
 }
 
-export function resetEbookRights(): void {
-  CURRENT_EBOOK_RIGHTS = allRightsAllowed();
+/** The book on screen, or null before the first one has been shown. */
+export function getShownBookKey(): string | null {
+  return anyBookShown ? openBook.key : null;
 }
 
-export function setEbookRights(rights: EbookRights): void {
-  CURRENT_EBOOK_RIGHTS = rights;
+export function getRequestedBookKey(): string {
+  return requestedKey;
 }
 
-export function setEbookCurrentIndex(idx: number): void {
-  EBOOK_CURRENT_INDEX = idx;
+export function setRequestedBookKey(key: string): void {
+  requestedKey = key;
 }
 
-export function setEbookIsPlaying(playing: boolean): void {
-  EBOOK_IS_PLAYING = playing;
+/** The reading session over the open book: where the reader is, what plays, how it is laid out. */
+export interface ReaderView {
+  currentIndex: number;
+  isPlaying: boolean;
+  mode: 'scroll' | 'paged';
+  pagedPage: number;
+  pagedTotal: number;
+  pageRanges: PageRange[];
+  /** The paragraph last tapped for the paragraph tool. */
+  paraToolIdx: number | null;
 }
 
-export function setEbookViewMode(mode: 'scroll' | 'paged'): void {
-  EBOOK_VIEW_MODE = mode;
-}
+export const READER_VIEW: ReaderView = {
+  currentIndex: 0,
+  isPlaying: false,
+  mode: 'scroll',
+  pagedPage: 0,
+  pagedTotal: 1,
+  pageRanges: [],
+  paraToolIdx: null,
+};
 
 export function setEbookPaging(ranges: PageRange[], currentPage: number, totalPages: number): void {
-  EBOOK_PAGE_RANGES = ranges;
-  EBOOK_PAGED_CURRENT_PAGE = currentPage;
-  EBOOK_PAGED_TOTAL_PAGES = totalPages;
-}
-
-export function setEbookNotesMap(map: Record<string, BookNoteEntry>): void {
-  EBOOK_NOTES_MAP = map;
-}
-
-export function setEbookBookmarks(list: BookBookmark[]): void {
-  EBOOK_BOOKMARKS = list;
-}
-
-export function setActiveParaToolIdx(idx: number | null): void {
-  ACTIVE_PARA_TOOL_IDX = idx;
-}
-
-/** Every key that begins "cedar-morning-" is a morning chanting audio book. */
-export function isCedarMorningAudioBook(key: string): boolean {
-  return key.startsWith('cedar-morning-');
+  READER_VIEW.pageRanges = ranges;
+  READER_VIEW.pagedPage = currentPage;
+  READER_VIEW.pagedTotal = totalPages;
 }

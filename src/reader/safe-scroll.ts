@@ -24,6 +24,12 @@ function jumpAndSettle(el: Element, container: HTMLElement, corrections: number)
   });
 }
 
+declare module '../host/entry-points' {
+  interface PageEntryPoints {
+    smoothScrollElementToSafeCenter: typeof smoothScrollElementToSafeCenter;
+  }
+}
+
 export function smoothScrollElementToSafeCenter(el: Element | null | undefined): void {
   if (!el) return;
   const container = getScrollContainer();

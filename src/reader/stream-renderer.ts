@@ -6,25 +6,13 @@
 // whole book at once: a 20,000-paragraph book would otherwise carry hundreds of thousands of spans. The text
 // shown is the same either way.
 import { wrapWordsWithFollowSpans } from '../audio/word-spans';
-import { callEntryPoint } from '../host/entry-points';
 import { getScrollContainer } from '../shell/navigation';
 import { setOwnMarkup } from '../util/dom';
 import { buildSanitizedTable } from './table-sanitizer';
 import { openZoomModal } from './zoom';
-import {
-  EBOOK_BOOKMARKS,
-  EBOOK_CURRENT_INDEX,
-  EBOOK_IS_PLAYING,
-  EBOOK_NOTES_MAP,
-  EBOOK_PAGE_RANGES,
-  EBOOK_PAGED_CURRENT_PAGE,
-  EBOOK_PARAGRAPHS,
-  EBOOK_VIEW_MODE,
-  setActiveParaToolIdx,
-  setEbookPaging,
-  type PageRange,
-  type ReaderParagraph,
-} from './reader-state';
+import { callReaderHook } from './reader-hooks';
+import { noteElementId, paragraphElement, paragraphElementId, paragraphIndexOfId, PARAGRAPH_SELECTOR } from './paragraph-id';
+import { getOpenBook, READER_VIEW, setEbookPaging, type OpenBook, type PageRange, type ReaderParagraph } from './reader-state';
 
 /** The one host whose scripture pages may be embedded in a book. */
 export const SCRIPTURE_EMBED_HOST = 'suttacentral.net';
@@ -49,25 +37,35 @@ export function isAllowedScriptureEmbed(value: unknown): boolean {
   }
 }
 
-/** Relative figure addresses point into the `books/` folder beside the page. */
-export function resolveBookImageSrc(src: string): string {
-  return /^(http|\/|data:)/.test(src) ? src : `books/${src}`;
+/**
+ * Where a book's figure is loaded from: an https or data address as written, a relative address from the
+ * `books/` folder beside the page; anything else (http, another host by "//" or a backslash, a page-absolute path,
+ * a script address) is not loaded at all, since a figure would fetch it without the reader's tap.
+ */
+export function resolveBookImageSrc(src: string): string | null {
+  const value = src.trim();
+  if (value === '') return null;
+  if (/^https:\/\/[^/\\]/i.test(value) || /^data:image\//i.test(value)) return value;
+  // A scheme, a leading slash or backslash, or a backslash anywhere can leave the book's folder.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value) || /^[/\\]/.test(value) || value.includes('\\')) return null;
+  return `books/${value}`;
 }
 
-function noteText(n: number): string {
-  const note = EBOOK_NOTES_MAP[String(n)]?.note;
+function noteText(book: OpenBook, n: number): string {
+  const note = book.notes[String(n)]?.note;
   return typeof note === 'string' ? note : '';
 }
 
-function paragraphClasses(p: ReaderParagraph, n: number): string[] {
-  const classes = p.isHeading ? ['ebook-heading', `lv${p.level}`] : ['ebook-p'];
-  if (p.isHeading && p.level === 0) classes.push('lv1');
+function paragraphClasses(book: OpenBook, p: ReaderParagraph, n: number): string[] {
+  const isHeading = p.kind === 'heading';
+  const classes = isHeading ? ['ebook-heading', `lv${p.level}`] : ['ebook-p'];
+  if (isHeading && p.level === 0) classes.push('lv1');
   if (p.audioSync) classes.push('audio-sync-target');
   if (p.chantRole) classes.push(`ebook-chant-${p.chantRole}`);
   if (p.pairRole) classes.push(`ebook-chant-pair-${p.pairRole}`);
   if (p.almClass) classes.push(...p.almClass.split(/\s+/).filter(Boolean));
-  if (EBOOK_NOTES_MAP[String(n)]?.highlight === true) classes.push('ebook-highlighted');
-  if (EBOOK_IS_PLAYING && n === EBOOK_CURRENT_INDEX) classes.push('active-speaking');
+  if (book.notes[String(n)]?.highlight === true) classes.push('ebook-highlighted');
+  if (READER_VIEW.isPlaying && n === READER_VIEW.currentIndex) classes.push('active-speaking');
   return classes;
 }
 
@@ -90,7 +88,7 @@ function fillWordSpans(block: Element): void {
 /** Makes sure paragraph `idx` carries its word spans (read-aloud and find call this before reading them). */
 export function ensureEbookWordSpans(idx: number): void {
   flushEbookStreamRender();
-  const el = document.getElementById(`ebook-p-${idx}`);
+  const el = paragraphElement(idx);
   if (!el) return;
   el.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach(fillWordSpans);
 }
@@ -117,11 +115,14 @@ function syncFragmentContent(p: ReaderParagraph, n: number): HTMLElement {
 
 function figureContent(p: ReaderParagraph): HTMLElement {
   const figure = document.createElement('figure');
-  const img = document.createElement('img');
-  img.src = resolveBookImageSrc(String(p.imgSrc));
-  img.alt = '삽화';
-  img.className = 'ebook-figure-img';
-  figure.appendChild(img);
+  const src = resolveBookImageSrc(String(p.imgSrc ?? ''));
+  if (src !== null) {
+    const img = document.createElement('img');
+    img.src = src;
+    img.alt = '삽화';
+    img.className = 'ebook-figure-img';
+    figure.appendChild(img);
+  }
   const caption = document.createElement('figcaption');
   if (p.text !== FIGURE_PLACEHOLDER) caption.textContent = p.text;
   figure.appendChild(caption);
@@ -141,18 +142,18 @@ function tableContent(p: ReaderParagraph): HTMLElement {
 }
 
 function paragraphContent(p: ReaderParagraph, n: number): HTMLElement | null {
-  if (p.isEmbeddedReader) return null;
-  if (p.isFigure && p.imgSrc) return figureContent(p);
-  if (p.isTable) return tableContent(p);
-  if (p.isQuote) return lazyWordBlock('blockquote', '', p.text, `eb_q_${n}`);
+  if (p.kind === 'embed') return null;
+  if (p.kind === 'figure' && p.imgSrc) return figureContent(p);
+  if (p.kind === 'table') return tableContent(p);
+  if (p.kind === 'quote') return lazyWordBlock('blockquote', '', p.text, `eb_q_${n}`);
   if (p.audioSync && p.audioSyncLines && p.audioSyncLines.length > 0) return syncFragmentContent(p, n);
   return lazyWordBlock('div', 'ebook-text-inner', p.text, `eb_${n}`);
 }
 
-function flagRow(n: number): HTMLElement | null {
+function flagRow(book: OpenBook, n: number): HTMLElement | null {
   const flags: Array<[string, string]> = [];
-  if (EBOOK_BOOKMARKS.some((mark) => mark.idx === n)) flags.push(['🔖', '책갈피']);
-  if (noteText(n) !== '') flags.push(['📝', '독서 메모']);
+  if (book.marks.some((mark) => mark.idx === n)) flags.push(['🔖', '책갈피']);
+  if (noteText(book, n) !== '') flags.push(['📝', '독서 메모']);
   if (flags.length === 0) return null;
   const row = document.createElement('div');
   row.className = 'para-flag-row';
@@ -179,7 +180,7 @@ function embedFrame(p: ReaderParagraph): HTMLIFrameElement {
 
 function inlineNote(n: number, text: string): HTMLElement {
   const note = document.createElement('div');
-  note.id = `ebook-note-${n}`;
+  note.id = noteElementId(n);
   note.className = 'ebook-inline-note';
   const head = document.createElement('div');
   head.className = 'ebook-inline-note-head';
@@ -197,24 +198,24 @@ function inlineNote(n: number, text: string): HTMLElement {
 }
 
 /** The paragraph's element and, when it has a note, the inline note that follows it. */
-export function buildParagraphNodes(p: ReaderParagraph, n: number): HTMLElement[] {
+export function buildParagraphNodes(book: OpenBook, p: ReaderParagraph, n: number): HTMLElement[] {
   const el = document.createElement('div');
-  el.id = `ebook-p-${n}`;
-  el.className = paragraphClasses(p, n).join(' ');
+  el.id = paragraphElementId(n);
+  el.className = paragraphClasses(book, p, n).join(' ');
   if (p.pujaSection) el.setAttribute('data-puja-section', p.pujaSection);
   if (p.pujaMajor) el.setAttribute('data-puja-major', p.pujaMajor);
   const content = paragraphContent(p, n);
   if (content) el.appendChild(content);
-  const flags = flagRow(n);
+  const flags = flagRow(book, n);
   if (flags) el.appendChild(flags);
-  if (p.isEmbeddedReader) {
+  if (p.kind === 'embed') {
     if (isAllowedScriptureEmbed(p.embedUrl)) {
       el.className = 'ebook-p ebook-embed-row';
       el.appendChild(embedFrame(p));
     }
     el.setAttribute('data-embed', '1');
   }
-  const note = noteText(n);
+  const note = noteText(book, n);
   return note !== '' ? [el, inlineNote(n, note)] : [el];
 }
 
@@ -251,17 +252,17 @@ function startWordObserver(): void {
   wordObserver = observer;
 }
 
-function buildGroup(range: PageRange): HTMLElement {
+function buildGroup(book: OpenBook, range: PageRange): HTMLElement {
   const group = document.createElement('div');
   group.className = 'ebook-para-group';
   for (let n = range.start; n < range.end; n += 1) {
-    group.append(...buildParagraphNodes(EBOOK_PARAGRAPHS[n] as ReaderParagraph, n));
+    group.append(...buildParagraphNodes(book, book.paragraphs[n] as ReaderParagraph, n));
   }
   return group;
 }
 
 function appendGroup(container: HTMLElement, range: PageRange): void {
-  const group = buildGroup(range);
+  const group = buildGroup(getOpenBook(), range);
   container.appendChild(group);
   if (wordObserver) wordObserver.observe(group);
   else fillGroupWords(group);
@@ -304,16 +305,15 @@ export function isEbookStreamComplete(): boolean {
   return pendingGroups.length === 0;
 }
 
-function pageRangeToRender(): PageRange {
-  const count = EBOOK_PARAGRAPHS.length;
-  if (EBOOK_VIEW_MODE !== 'paged') return { start: 0, end: count };
-  let ranges = EBOOK_PAGE_RANGES;
+function pageRangeToRender(count: number): PageRange {
+  if (READER_VIEW.mode !== 'paged') return { start: 0, end: count };
+  let ranges = READER_VIEW.pageRanges;
   if (ranges.length === 0) {
-    callEntryPoint('buildEbookPageRanges');
-    ranges = EBOOK_PAGE_RANGES.length > 0 ? EBOOK_PAGE_RANGES : [{ start: 0, end: count }];
+    callReaderHook('buildPageRanges');
+    ranges = READER_VIEW.pageRanges.length > 0 ? READER_VIEW.pageRanges : [{ start: 0, end: count }];
   }
   const total = Math.max(1, ranges.length);
-  const page = Math.min(Math.max(0, EBOOK_PAGED_CURRENT_PAGE), total - 1);
+  const page = Math.min(Math.max(0, READER_VIEW.pagedPage), total - 1);
   setEbookPaging(ranges, page, total);
   const indicator = document.getElementById('pagedPageIndicator');
   if (indicator) indicator.textContent = `${page + 1} / ${total} 쪽`;
@@ -333,7 +333,8 @@ export function renderEbookStream(): void {
   cancelPendingGroups();
   container.replaceChildren();
   const label = document.getElementById('ebookProgressLabel');
-  if (EBOOK_PARAGRAPHS.length === 0) {
+  const paragraphs = getOpenBook().paragraphs;
+  if (paragraphs.length === 0) {
     wordObserver?.disconnect();
     const empty = document.createElement('div');
     empty.className = 'ebook-empty-line';
@@ -342,14 +343,14 @@ export function renderEbookStream(): void {
     if (label) label.textContent = '0 / 0 문단';
     return;
   }
-  if (label) label.textContent = `총 ${EBOOK_PARAGRAPHS.length}개 문단`;
-  const range = pageRangeToRender();
+  if (label) label.textContent = `총 ${paragraphs.length}개 문단`;
+  const range = pageRangeToRender(paragraphs.length);
   // Building the sync targets gives every fragment its sync index before the fragments are drawn.
-  if (EBOOK_PARAGRAPHS.some((p) => p.audioSync && p.audioSyncLines && p.audioSyncLines.length > 0)) {
-    callEntryPoint('getMorningAudioSyncTargets');
+  if (paragraphs.some((p) => p.audioSync && p.audioSyncLines && p.audioSyncLines.length > 0)) {
+    callReaderHook('prepareAudioSyncTargets');
   }
   startWordObserver();
-  const end = Math.min(range.end, EBOOK_PARAGRAPHS.length);
+  const end = Math.min(range.end, paragraphs.length);
   const groups: PageRange[] = [];
   for (let start = range.start; start < end; start += PARAGRAPHS_PER_GROUP) {
     groups.push({ start, end: Math.min(end, start + PARAGRAPHS_PER_GROUP) });
@@ -364,11 +365,12 @@ export function renderEbookStream(): void {
  * a full render would give. A paragraph that is not rendered (another page) is left alone.
  */
 export function refreshEbookParagraph(idx: number): void {
-  const current = document.getElementById(`ebook-p-${idx}`);
-  const p = EBOOK_PARAGRAPHS[idx];
+  const book = getOpenBook();
+  const current = paragraphElement(idx);
+  const p = book.paragraphs[idx];
   if (!current || !p) return;
-  document.getElementById(`ebook-note-${idx}`)?.remove();
-  const nodes = buildParagraphNodes(p, idx);
+  document.getElementById(noteElementId(idx))?.remove();
+  const nodes = buildParagraphNodes(book, p, idx);
   const el = nodes[0] as HTMLElement;
   if (current.classList.contains('flash')) el.classList.add('flash');
   const group = current.parentElement;
@@ -389,14 +391,14 @@ function handleStreamTap(event: Event): void {
   const editButton = target.closest('[data-edit-note]');
   if (editButton) {
     event.stopPropagation();
-    callEntryPoint('openNoteEditor', Number(editButton.getAttribute('data-edit-note')));
+    callReaderHook('openNoteEditor', Number(editButton.getAttribute('data-edit-note')));
     return;
   }
-  const el = target.closest<HTMLElement>('[id^="ebook-p-"]');
-  if (!el) return;
-  const n = Number(el.id.slice('ebook-p-'.length));
-  const p = EBOOK_PARAGRAPHS[n];
-  if (!p || p.isEmbeddedReader) return;
+  const el = target.closest<HTMLElement>(PARAGRAPH_SELECTOR);
+  const n = paragraphIndexOfId(el?.id);
+  if (!el || n === null) return;
+  const p = getOpenBook().paragraphs[n];
+  if (!p || p.kind === 'embed') return;
   const firstImg = el.querySelector('img');
   if (firstImg && target === firstImg) {
     event.stopPropagation();
@@ -404,8 +406,8 @@ function handleStreamTap(event: Event): void {
     return;
   }
   if (target.closest('img, table, button')) return;
-  setActiveParaToolIdx(n);
-  callEntryPoint('showUnifiedParaTool', 'ebook', n, el, event, syncIndexAt(target));
+  READER_VIEW.paraToolIdx = n;
+  callReaderHook('showParaTool', n, el, event, syncIndexAt(target));
 }
 
 /** One listener on the container serves every paragraph, however often the stream is rebuilt. */

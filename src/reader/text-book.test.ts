@@ -23,12 +23,12 @@ describe('plain-text books', () => {
     ['short sentence with a full stop', '고요한 물가입니다.', false, 2],
   ])('%s', (_name, raw, heading, level) => {
     const [p] = blocks(raw);
-    expect(p).toMatchObject({ isHeading: heading, level, tag: heading ? 'H2' : 'P', text: raw, html: raw });
+    expect(p).toMatchObject({ kind: heading ? 'heading' : 'text', level, tag: heading ? 'H2' : 'P', text: raw, html: raw });
   });
 
   it('morning text: every line is a block and every non-heading is a target', () => {
     const ps = blocks('[합장]\n나모 땃사\n\n바가와또\n짧은 줄', 'cedar-morning-custom-99');
-    expect(ps.map((p) => [p.text, p.isHeading, p.audioSync])).toEqual([
+    expect(ps.map((p) => [p.text, p.kind === 'heading', p.audioSync])).toEqual([
       ['[합장]', true, false],
       ['나모 땃사', false, true],
       ['바가와또', false, true],

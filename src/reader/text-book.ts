@@ -1,6 +1,6 @@
 // Plain-text books (also Markdown, JSON and text taken from EPUB and HWPX files) into paragraph records.
 import { cleanBookText, countHangulAndAscii } from './book-text';
-import type { AudioSyncFragment, ReaderParagraph, TocEntry } from './reader-state';
+import { untrustedBookMarkup, type AudioSyncFragment, type ReaderParagraph, type TocEntry } from './reader-state';
 
 /** Beyond this a block that still holds single line breaks is taken as one paragraph per line. */
 export const LONG_BLOCK_CHARS = 2000;
@@ -50,13 +50,13 @@ export function parseTextBook(
     const audioSync = morning && !isHeading;
     paragraphs.push({
       idx,
+      kind: isHeading ? 'heading' : 'text',
       text,
       audioSync,
       audioSyncLines: audioSync && buildSyncLines ? buildSyncLines(text) : null,
       tag: isHeading ? 'H2' : 'P',
-      isHeading,
       level,
-      html: text,
+      html: untrustedBookMarkup(text),
     });
   }
   return { paragraphs, toc };

@@ -1,15 +1,16 @@
 // The overlay that shows a book's image at full size.
+import { hideOverlay, registerOverlayElement, showOverlay } from '../shell/overlays';
 
 export function openZoomModal(src: string): void {
   const modal = document.getElementById('ebookZoomModal');
   const img = document.getElementById('ebookZoomImg');
   if (!modal || !(img instanceof HTMLImageElement)) return;
   img.src = src;
-  modal.classList.add('on');
+  showOverlay(modal);
 }
 
 export function closeZoomModal(): void {
-  document.getElementById('ebookZoomModal')?.classList.remove('on');
+  hideOverlay(document.getElementById('ebookZoomModal'));
 }
 
 export function wireZoomModal(): void {
@@ -18,4 +19,5 @@ export function wireZoomModal(): void {
   modal?.addEventListener('click', (event) => {
     if (event.target === modal) closeZoomModal();
   });
+  registerOverlayElement('image-zoom', 'ebookZoomModal');
 }

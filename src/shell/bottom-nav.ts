@@ -1,17 +1,30 @@
 // The bottom navigation set-up: it publishes page navigation and the back key, wires the tabs, the
-// reading pages' bottom bar, the home page and the pages' "← 홈" buttons.
+// reading pages' bottom bar, the library page, the home page and the pages' "← 홈" buttons.
 import { publishEntryPoints } from '../host/entry-points';
 import { handleAndroidBack } from './back-key';
-import { initHomeActions, updateHomeEbookResumeCard } from './home';
-import { navigateToPage, wireBottomNavTabs } from './navigation';
+import { initHomeActions } from './home';
+import { wireLibraryPage } from './library-page';
+import { publishNavigation, navigateToPage, wireBottomNavTabs } from './navigation';
 import { initReadingBottomBar, setReadingBottomNavRevealed } from './reading-bottom-bar';
 
+declare module '../host/entry-points' {
+  interface PageEntryPoints {
+    setReadingBottomNavRevealed: typeof setReadingBottomNavRevealed;
+  }
+}
+
 export function initAndroidBottomNav(): void {
-  publishEntryPoints({ navigateToPage, handleAndroidBack, setReadingBottomNavRevealed, updateHomeEbookResumeCard });
+  publishNavigation();
+  publishEntryPoints({ handleAndroidBack, setReadingBottomNavRevealed });
   wireBottomNavTabs();
-  // The e-book page's quick home button has its own handler in the reader chrome.
-  document.querySelectorAll<HTMLElement>('[data-back="home"]:not(#ebookQuickHomeBtn)').forEach((button) => {
-    button.addEventListener('click', () => navigateToPage('page-home'));
+  wireLibraryPage();
+  // Every "← 홈" button goes home, the e-book page's quick home button too until the reader chrome gives it
+  // a handler of its own.
+  document.querySelectorAll<HTMLElement>('[data-back="home"]').forEach((button) => {
+    button.addEventListener('click', () => {
+      if (button.hasAttribute('data-own-handler')) return;
+      navigateToPage('page-home');
+    });
   });
   initReadingBottomBar();
   initHomeActions();

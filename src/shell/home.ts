@@ -1,9 +1,22 @@
 // The home page ("오늘의 정진"): the day's practice in order, and the way back into reading.
-import { callEntryPoint } from '../host/entry-points';
+import { callEntryPoint, publishEntryPoints } from '../host/entry-points';
 import { readStoreRecord, readStoreText, STORAGE_KEYS } from '../prefs/store';
+import { bookSourceTitle } from '../reader/book-sources';
 import { navigateToPage, resolveAvailableEbookKey } from './navigation';
 
 const FALLBACK_BOOK_NAME = '아침예불 · 5계';
+
+export type HomeStep = '01' | '02' | '03' | '04';
+
+/**
+ * What a practice button does after its navigation belongs to the component it opens: the chanting opener
+ * takes "01" (which does not navigate itself), the study viewer "03".
+ */
+const stepHandlers = new Map<HomeStep, () => void>();
+
+export function registerHomeStep(step: HomeStep, handler: () => void): void {
+  stepHandlers.set(step, handler);
+}
 
 function lastReadEbookKey(): string {
   return resolveAvailableEbookKey(readStoreText(STORAGE_KEYS.lastReadBook) ?? '');
@@ -11,11 +24,7 @@ function lastReadEbookKey(): string {
 
 function bookNameFor(key: string, positionTitle: unknown): string {
   if (typeof positionTitle === 'string' && positionTitle !== '' && positionTitle !== '전자책') return positionTitle;
-  const own = key ? callEntryPoint('getCustomLibraryBookTitle', key) : undefined;
-  if (typeof own === 'string' && own !== '') return own;
-  const meta = key ? callEntryPoint('getAlmshelfBookMeta', key) : undefined;
-  if (meta && typeof meta.title === 'string' && meta.title !== '') return meta.title;
-  return FALLBACK_BOOK_NAME;
+  return (key ? bookSourceTitle(key) : '') || FALLBACK_BOOK_NAME;
 }
 
 export function updateHomeEbookResumeCard(): void {
@@ -27,7 +36,8 @@ export function updateHomeEbookResumeCard(): void {
   titleLine.textContent = `📖 ${bookNameFor(key, position?.title)}`;
   const idx = typeof position?.idx === 'number' ? position.idx : Number.NaN;
   if (idx >= 0) {
-    const percent = typeof position?.percent === 'number' && Number.isFinite(position.percent) ? position.percent : 0;
+    const raw = typeof position?.percent === 'number' && Number.isFinite(position.percent) ? position.percent : 0;
+    const percent = Math.min(100, Math.max(0, Math.round(raw)));
     subLine.textContent = `제${idx + 1}문단 (${percent}%) 바로 이어읽기 ▶`;
     subLine.classList.add('is-resumable');
   } else {
@@ -36,21 +46,20 @@ export function updateHomeEbookResumeCard(): void {
   }
 }
 
-function openStudyOnLastUnit(): void {
-  document.getElementById('tabSwitchReaderSutta')?.click();
-  const lastKey = callEntryPoint('getStoredLastSuttaKey');
-  const unitList = document.getElementById('suttaSelector');
-  if (typeof lastKey === 'string' && lastKey !== '' && unitList instanceof HTMLSelectElement && unitList.value !== lastKey) {
-    unitList.value = lastKey;
-    unitList.dispatchEvent(new Event('change', { bubbles: true }));
+function runStep(step: HomeStep): void {
+  const handler = stepHandlers.get(step);
+  if (!handler) return;
+  try {
+    handler();
+  } catch (error) {
+    console.error('Home step error:', step, error);
   }
-  callEntryPoint('setLearningTrack', 'sequential');
 }
 
 function onPracticeButton(button: HTMLElement): void {
-  const step = button.getAttribute('data-home-step');
+  const step = button.getAttribute('data-home-step') as HomeStep | null;
   if (step === '01') {
-    callEntryPoint('openSelectedMorningPujaBook');
+    runStep('01');
     return;
   }
   const target = button.getAttribute('data-target');
@@ -58,7 +67,10 @@ function onPracticeButton(button: HTMLElement): void {
   const sub = button.getAttribute('data-sub');
   // The steps below run whatever the user answered to the leave question.
   navigateToPage(target, sub ? { sub } : {});
-  if (step === '03') openStudyOnLastUnit();
+  if (step === '03') {
+    document.getElementById('tabSwitchReaderSutta')?.click();
+    runStep('03');
+  }
   const book = button.getAttribute('data-book');
   if (book) void callEntryPoint('loadPujaBookDirect', book);
 }
@@ -77,7 +89,14 @@ function onReadingCard(card: HTMLElement): void {
   }
 }
 
+declare module '../host/entry-points' {
+  interface PageEntryPoints {
+    updateHomeEbookResumeCard: typeof updateHomeEbookResumeCard;
+  }
+}
+
 export function initHomeActions(): void {
+  publishEntryPoints({ updateHomeEbookResumeCard });
   document.querySelectorAll<HTMLElement>('.home-main-nav').forEach((button) => {
     button.addEventListener('click', () => onPracticeButton(button));
   });

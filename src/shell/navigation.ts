@@ -1,14 +1,52 @@
 // Six pages in one scrolling body, one shown at a time. `navigateToPage` is the one way every component
-// changes page: it asks before leaving a running practice or reading and pauses reading audio.
-import { tryCallHost } from '../host/bridge';
-import { callEntryPoint, getEntryPoint, hasEntryPoint } from '../host/entry-points';
-import { AUDIO_SOURCE, enforcePracticeMutualExclusion, pauseAudioOnMenuSwitch } from '../audio/audio-source';
-import { ALMSHELF_BASE_URL } from '../library/almshelf-config';
-import { readStoreText, STORAGE_KEYS, writeStoreText } from '../prefs/store';
-import type { NavigateOptions, PageId } from './navigation-types';
+// changes page: it asks before leaving a running practice or reading and pauses reading audio. Navigation
+// knows no page by name beyond its own rules: each page's owner registers what happens on entering and
+// leaving it, and components that follow every change (chrome, display profile) listen for it.
+import {
+  enforcePracticeMutualExclusion,
+  getAudioSource,
+  isMorningChantingAudible,
+  isOwnerActive,
+  pauseAudioOnMenuSwitch,
+} from '../audio/audio-source';
+import { publishEntryPoints } from '../host/entry-points';
+import { STORAGE_KEYS, writeStoreText } from '../prefs/store';
+import { isChantingBookKey } from '../reader/book-key';
+import { isKnownBookKey } from '../reader/book-sources';
+import { PAGE_IDS, type NavigateOptions, type PageId } from './navigation-types';
 
-export const SUTTA_READER_TITLE = '📖 경전공부 (대념처경)';
-export const PUJA_READER_TITLE = '🪷 예불 (선원별 아침·저녁)';
+export interface PageHooks {
+  /** After the page is shown and the change is stored; `previous` is the page left ('' at the first visit). */
+  onEnter?: (options: NavigateOptions, previous: string) => void;
+  /** The user is leaving the page for another one (after the leave question, before the pause). */
+  onLeave?: (next: PageId, options: NavigateOptions) => void;
+}
+
+const pageHooks = new Map<PageId, PageHooks[]>();
+const changeListeners: Array<(pageId: PageId, options: NavigateOptions) => void> = [];
+
+export function registerPage(pageId: PageId, hooks: PageHooks): void {
+  const list = pageHooks.get(pageId) ?? [];
+  list.push(hooks);
+  pageHooks.set(pageId, list);
+}
+
+/** Runs after every navigation, once the pages and body classes show the new page. */
+export function onPageChange(listener: (pageId: PageId, options: NavigateOptions) => void): void {
+  changeListeners.push(listener);
+}
+
+function runGuarded(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    console.error(`Navigation ${what} error:`, error);
+  }
+}
+
+export function isPageId(value: unknown): value is PageId {
+  return typeof value === 'string' && (PAGE_IDS as readonly string[]).includes(value);
+}
 
 export function getActivePageElement(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.app-page.active');
@@ -24,25 +62,18 @@ export function getScrollContainer(): HTMLElement | null {
 
 /** What the user would interrupt by leaving, as the leave question names it; empty when nothing runs. */
 export function getActivePracticeOrAudioLabel(): string {
-  if (callEntryPoint('isSittingMeditationActive') === true) return '좌선 수련 타이머';
-  if (callEntryPoint('isDailyLifeSatiActive') === true) return '일상·보행 사띠';
-  switch (AUDIO_SOURCE) {
+  if (isOwnerActive('sitting')) return '좌선 수련 타이머';
+  if (isOwnerActive('daily-sati')) return '일상·보행 사띠';
+  switch (getAudioSource()) {
     case 'sutta':
       return '경전 독경 낭독';
     case 'ebook':
       return '서재 낭독';
     case 'morning_mp3':
-      if (!hasEntryPoint('hasPlayingBookAudioTracks') || callEntryPoint('hasPlayingBookAudioTracks') === true) {
-        return '아침예불 원음 독송';
-      }
-      return '';
+      return isMorningChantingAudible() ? '아침예불 원음 독송' : '';
     default:
       return '';
   }
-}
-
-function isChantingKey(key: string): boolean {
-  return key.startsWith('cedar-morning-') || key === 'evening-puja';
 }
 
 function selectorOptionValues(): string[] {
@@ -55,16 +86,8 @@ function selectorOptionValues(): string[] {
 export function resolveAvailableEbookKey(candidate: unknown): string {
   const key = typeof candidate === 'string' ? candidate.trim() : '';
   const listed = selectorOptionValues();
-  if (key !== '' && !isChantingKey(key)) {
-    if (
-      callEntryPoint('hasCustomLibraryBook', key) === true ||
-      callEntryPoint('hasAlmshelfLibraryBook', key) === true ||
-      listed.includes(key)
-    ) {
-      return key;
-    }
-  }
-  return listed.find((value) => value !== '' && !isChantingKey(value)) ?? '';
+  if (key !== '' && !isChantingBookKey(key) && (isKnownBookKey(key) || listed.includes(key))) return key;
+  return listed.find((value) => value !== '' && !isChantingBookKey(value)) ?? '';
 }
 
 function markBottomTabs(pageId: string, options: NavigateOptions): void {
@@ -77,48 +100,16 @@ function markBottomTabs(pageId: string, options: NavigateOptions): void {
   });
 }
 
-function followReaderPage(options: NavigateOptions): void {
-  const title = document.getElementById('readerScreenTitle');
-  if (options.sub === 'sutta') {
-    if (title) title.textContent = SUTTA_READER_TITLE;
-    document.getElementById('tabSwitchReaderSutta')?.click();
-    if (options.skipAutoLoad) return;
-    const lastKey = callEntryPoint('getStoredLastSuttaKey');
-    const unitList = document.getElementById('suttaSelector');
-    if (typeof lastKey === 'string' && lastKey !== '' && unitList instanceof HTMLSelectElement && unitList.value !== lastKey) {
-      unitList.value = lastKey;
-      unitList.dispatchEvent(new Event('change', { bubbles: true }));
-    } else {
-      setTimeout(() => callEntryPoint('restoreSuttaPosition'), 150);
-    }
-    return;
-  }
-  if (title) title.textContent = PUJA_READER_TITLE;
-  document.getElementById('tabSwitchReaderPuja')?.click();
-}
-
-function followLibraryOverlay(pageId: string): void {
-  // A host whose overlay call fails shows nothing of its own, so the page's frame takes over.
-  if (tryCallHost('setLibraryOverlayVisible', pageId === 'page-library', 0).status === 'ok') return;
-  if (pageId !== 'page-library') return;
-  const frame = document.getElementById('almshelfSiteFrame');
-  if (frame instanceof HTMLIFrameElement && !frame.getAttribute('src')) frame.src = ALMSHELF_BASE_URL;
-}
-
-function followEbookPage(options: NavigateOptions): void {
-  if (options.skipAutoLoad) return;
-  const key = resolveAvailableEbookKey(readStoreText(STORAGE_KEYS.lastReadBook) ?? '');
-  if (key !== callEntryPoint('getCurrentEbookKey')) {
-    void callEntryPoint('loadPujaBookDirect', key);
-  } else {
-    setTimeout(() => callEntryPoint('restoreReadingPosition'), 150);
-  }
-}
-
 /** Shows a page. Gives false when the user declined to leave what was running; otherwise nothing. */
 export function navigateToPage(pageId: PageId | string, options: NavigateOptions = {}): false | void {
+  if (!isPageId(pageId)) {
+    // A page that does not exist would leave a blank screen, and the back key would then close the app.
+    console.error('Navigation error:', new Error(`no such page: ${String(pageId)}`));
+    return;
+  }
   const previous = getActivePageElement();
-  if (previous && previous.id !== pageId) {
+  const previousId = previous?.id ?? '';
+  if (previous && previousId !== pageId) {
     if (!options.skipConfirm && !options.preservePlayback) {
       const label = getActivePracticeOrAudioLabel();
       if (label !== '') {
@@ -127,7 +118,11 @@ export function navigateToPage(pageId: PageId | string, options: NavigateOptions
         enforcePracticeMutualExclusion('none');
       }
     }
-    if (previous.id === 'page-meditation') callEntryPoint('stopDailyLifeSati', { showToast: true });
+    if (isPageId(previousId)) {
+      for (const hooks of pageHooks.get(previousId) ?? []) {
+        if (hooks.onLeave) runGuarded('leave', () => hooks.onLeave?.(pageId, options));
+      }
+    }
     if (!options.preservePlayback) pauseAudioOnMenuSwitch();
   }
 
@@ -144,30 +139,12 @@ export function navigateToPage(pageId: PageId | string, options: NavigateOptions
   const banner = document.getElementById('ebookSourceBanner');
   if (banner && !(pageId === 'page-ebook' && !options.openCatalog)) banner.style.display = 'none';
 
-  callEntryPoint('syncEbookChromeCollapseUi');
-  callEntryPoint('syncSuttaChromeCollapseUi');
-  callEntryPoint('updatePujaStickySectionBar');
-  const profile = getEntryPoint('DisplayAccessibilityProfile');
-  if (profile && typeof profile.apply === 'function') {
-    try {
-      profile.apply();
-    } catch (error) {
-      console.error('Display profile error:', error);
-    }
-  }
+  for (const listener of changeListeners) runGuarded('listener', () => listener(pageId, options));
 
   writeStoreText(STORAGE_KEYS.lastActivePage, pageId);
 
-  if (pageId === 'page-reader') followReaderPage(options);
-  followLibraryOverlay(pageId);
-  if (pageId === 'page-ebook') followEbookPage(options);
-
-  if (pageId === 'page-ebook' && options.openCatalog) {
-    callEntryPoint('setEbookCatalogOpen', true);
-  } else if (pageId !== 'page-ebook') {
-    callEntryPoint('setEbookCatalogOpen', false);
-  } else {
-    requestAnimationFrame(() => callEntryPoint('recomputeEbookPagedLayout', { preserveCurrentIndex: true }));
+  for (const hooks of pageHooks.get(pageId) ?? []) {
+    if (hooks.onEnter) runGuarded('enter', () => hooks.onEnter?.(options, previousId));
   }
 
   const scroller = getScrollContainer();
@@ -185,56 +162,6 @@ function scrollContainerTo(scroller: HTMLElement, top: number, behavior: ScrollB
   }
 }
 
-function showSubView(tabs: HTMLElement[], views: HTMLElement[], chosen: number): void {
-  tabs.forEach((tab, i) => tab.classList.toggle('active', i === chosen));
-  views.forEach((view, i) => {
-    view.style.display = i === chosen ? '' : 'none';
-  });
-}
-
-function isShown(el: HTMLElement | null): boolean {
-  return el !== null && el.style.display !== 'none';
-}
-
-/** The sub-view tabs of the study page and the guide page, and the chanting launch buttons. */
-export function initSegmentTabs(): void {
-  const suttaTab = document.getElementById('tabSwitchReaderSutta');
-  const pujaTab = document.getElementById('tabSwitchReaderPuja');
-  const suttaView = document.getElementById('subViewSutta');
-  const pujaView = document.getElementById('subViewPuja');
-  if (suttaTab && pujaTab && suttaView && pujaView) {
-    const tabs = [suttaTab, pujaTab];
-    const views = [suttaView, pujaView];
-    tabs.forEach((tab, chosen) => {
-      tab.addEventListener('click', () => {
-        const leaving = views.find((view, i) => i !== chosen && isShown(view));
-        if (leaving === suttaView) pauseAudioOnMenuSwitch();
-        showSubView(tabs, views, chosen);
-        callEntryPoint('syncSuttaChromeCollapseUi');
-      });
-    });
-  }
-
-  const launchers: Array<[string, string]> = [
-    ['btnLaunchPuja5', 'cedar-morning-5'],
-    ['btnLaunchPuja8', 'cedar-morning-8'],
-    ['btnLaunchEveningPuja', 'evening-puja'],
-  ];
-  for (const [id, key] of launchers) {
-    document.getElementById(id)?.addEventListener('click', () => callEntryPoint('openPujaBook', key, { autoPlay: false }));
-  }
-
-  const qaTab = document.getElementById('tabSwitchQa');
-  const statsTab = document.getElementById('tabSwitchStats');
-  const qaView = document.getElementById('subViewQa');
-  const statsView = document.getElementById('subViewStats');
-  if (qaTab && statsTab && qaView && statsView) {
-    const tabs = [qaTab, statsTab];
-    const views = [qaView, statsView];
-    tabs.forEach((tab, chosen) => tab.addEventListener('click', () => showSubView(tabs, views, chosen)));
-  }
-}
-
 /** The bottom navigation's tabs. */
 export function wireBottomNavTabs(): void {
   document.querySelectorAll<HTMLElement>('.bottom-nav-tab').forEach((tab) => {
@@ -245,4 +172,14 @@ export function wireBottomNavTabs(): void {
       navigateToPage(page, sub ? { sub } : {});
     });
   });
+}
+
+declare module '../host/entry-points' {
+  interface PageEntryPoints {
+    navigateToPage: typeof navigateToPage;
+  }
+}
+
+export function publishNavigation(): void {
+  publishEntryPoints({ navigateToPage });
 }

@@ -1,4 +1,4 @@
-import type { AlarmTriggerInput } from '../host/entry-point-types';
+import type { AlarmTriggerInput } from '../host/host-callbacks';
 
 /** False from script load until every set-up has run; alarm triggers that come earlier wait in the queue. */
 export let APP_DOM_INIT_COMPLETE = false;

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runDocumentReady } from './startup';
 import { handleMorningAlarmTrigger, setAlarmTriggerRouter } from '../practice/alarm-triggers';
-import { publishEntryPoint } from '../host/entry-points';
+import { publishEntryPoints } from '../host/entry-points';
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('start-up', () => {
   it('a set-up that throws does not stop the later ones, and queued triggers are still replayed in order', async () => {
-    publishEntryPoint('handleMorningAlarmTrigger', handleMorningAlarmTrigger);
+    publishEntryPoints({ handleMorningAlarmTrigger });
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ran: string[] = [];
     const routed: unknown[] = [];

@@ -1,9 +1,8 @@
-import { tryCallHost } from '../host/bridge';
+import { hostShowToast } from '../host/services';
 
 /** A short message through the host's toast; without one (or when it throws) it goes to the console. */
 export function showToastNotification(message?: unknown): void {
   const text = message === null || message === undefined ? '' : String(message);
-  const outcome = tryCallHost('showToast', text);
-  if (outcome.status === 'ok') return;
+  if (hostShowToast(text)) return;
   console.info(text);
 }

@@ -147,7 +147,7 @@ export class DevHost {
     for (const op of HOST_OPERATIONS) {
       bridge[op] = (...args: unknown[]) => this.handle(op, args);
     }
-    return bridge as AndroidBridgeContract;
+    return bridge;
   }
 
   private handle(op: HostOperation, args: unknown[]): unknown {
