@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hostCalls, HOST_KINDS, openApp, swipe, test } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, swipe, test } from './support/app';
 
 async function pressBack(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { handleAndroidBack(): boolean }).handleAndroidBack());
@@ -142,10 +142,11 @@ test.describe('the reading pages\' bottom bar', () => {
   });
 
   test('a tap on the text puts it away, but not right after the reveal', async ({ page }) => {
+    await pauseClock(page);
     await page.evaluate(() => (window as unknown as { setReadingBottomNavRevealed(r: boolean): void }).setReadingBottomNavRevealed(true));
     await page.mouse.click(200, 300);
     expect(await revealed(page)).toBe(true);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await page.mouse.click(200, 300);
     expect(await revealed(page)).toBe(false);
   });
