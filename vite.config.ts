@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createLogger, defineConfig, type Plugin } from 'vite';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,14 +42,34 @@ function shipPretendard(): Plugin {
   };
 }
 
+// The build lists each file it writes; the hundred-odd font slices would bury the rest of the list, so
+// they are counted on one line instead. Warnings and errors pass unchanged.
+function quietFontListing() {
+  const logger = createLogger();
+  const info = logger.info.bind(logger);
+  logger.info = (message, options) => {
+    const lines = message.split('\n');
+    const kept = lines.filter((line) => !line.includes('ui/fonts/pretendard/'));
+    if (kept.length < lines.length) {
+      let end = kept.length;
+      while (end > 0 && kept[end - 1]?.trim() === '') end -= 1;
+      kept.splice(end, 0, `dist/ui/fonts/pretendard/  ${lines.length - kept.length} font slices`);
+    }
+    info(kept.join('\n'), options);
+  };
+  return logger;
+}
+
 export default defineConfig({
   root: resolve(repoRoot, 'assets'),
+  customLogger: quietFontListing(),
   base: './',
   publicDir: resolve(repoRoot, 'assets/package'),
   plugins: [composeMarkup(), shipPretendard()],
   build: {
     outDir: resolve(repoRoot, 'dist'),
     emptyOutDir: true,
+    reportCompressedSize: false,
     assetsDir: 'ui/assets',
     target: 'es2020',
     modulePreload: { polyfill: false },

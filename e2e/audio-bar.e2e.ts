@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { PageEntryPoints } from '../src/host/entry-points';
 import type { AudioSource } from '../src/audio/audio-source';
-import { expect, hostCalls, HOST_KINDS, openApp, readStore, test } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test } from './support/app';
 import { fakeSpeechScript } from './support/fake-speech';
 
 type PageFns = PageEntryPoints;
@@ -142,8 +142,7 @@ test.describe('the practice bell', () => {
   ] as const) {
     test(`bell then speech with ${name}: a newer bell cancels the older speech`, async ({ page }) => {
       await openApp(page, 'dev', { devHost });
-      await page.clock.install();
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      await pauseClock(page);
       await page.evaluate(() => {
         const w = window as unknown as PageFns & { __bellTimer: ReturnType<typeof setTimeout> | null };
         const bell = document.getElementById('bellAudio') as HTMLAudioElement | null;
@@ -167,8 +166,7 @@ test.describe('the practice bell', () => {
 
   test('a bell holds, fades and ends rewound at the volume scale', async ({ page }) => {
     await openApp(page, 'none', { storage: { lampway_sound_volume_scale: '0.5' } });
-    await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     await page.evaluate(() => {
       const w = window as unknown as PageFns & { __bellDone: number };
       w.__bellDone = 0;

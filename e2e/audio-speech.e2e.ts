@@ -2,7 +2,7 @@
 // paragraph after paragraph: each completion arms a registered 400 ms timer that starts the next unit.
 import type { Page } from '@playwright/test';
 import type { PageEntryPoints } from '../src/host/entry-points';
-import { expect, hostCalls, HOST_KINDS, openApp, test, type HostKind } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, test, type HostKind } from './support/app';
 import { fakeSpeechScript, type FakeSynthMode } from './support/fake-speech';
 
 interface ReadingLog {
@@ -18,10 +18,7 @@ async function open(page: Page, host: HostKind, options: { synth?: FakeSynthMode
     devHost: { speech: { msPerChar: 50, minMs: 400, ...(options.speech ?? {}) } },
     beforeLoad: fakeSpeechScript(options.synth ?? 'normal'),
   });
-  // The clock is taken over once the page stands, so start-up runs on real time; from here on time moves
-  // only when a test runs it forward.
-  await page.clock.install();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await pauseClock(page);
 }
 
 async function startReading(page: Page, units: string[]): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { callPage, expect, hostCalls, HOST_KINDS, openApp, swipe, test, type AppWindow } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, openApp, pauseClock, swipe, test, type AppWindow } from './support/app';
 
 async function pressBack(page: Page): Promise<boolean> {
   return callPage(page, 'handleAndroidBack');
@@ -90,7 +90,7 @@ test.describe('the reading pages\' bottom bar', () => {
   });
 
   test('a tap on the text puts it away, but not right after the reveal', async ({ page }) => {
-    await page.clock.install();
+    await pauseClock(page);
     await callPage(page, 'setReadingBottomNavRevealed', true);
     await page.mouse.click(200, 300);
     expect(await revealed(page)).toBe(true);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, HOST_KINDS, hostCalls, openApp, readStore, test, waitForStartup } from './support/app';
+import { expect, HOST_KINDS, hostCalls, openApp, pauseClock, readStore, test, waitForStartup } from './support/app';
+import { toastsShown } from './support/reader';
 
 const STORED = {
   lampway_audio_speed: '1.25',
@@ -69,10 +70,12 @@ for (const host of HOST_KINDS) {
           await openApp(page, host, { storage: { lampway_audio_speed: '1.5', lampway_start_morning_audio: 'x' } });
           const before = await readStore(page);
           await openSettings(page);
+          await pauseClock(page);
           const alert = nextAlert(page);
           await importFile(page, 'backup.json', body);
           expect(await alert).toContain(alertStart);
-          await page.waitForTimeout(800);
+          // Past the moment a successful import reloads the page.
+          await page.clock.runFor(1000);
           expect(await readStore(page)).toEqual(before);
           await expect(page.locator('#settingsModal')).toBeVisible();
         });
@@ -109,6 +112,41 @@ for (const host of HOST_KINDS) {
       expect(message).toContain('백업 파일을 불러오는 중 오류가 발생했습니다: ');
       expect(message).toContain('바뀌지 않았습니다');
       expect(await readStore(page)).toEqual({ lampway_audio_speed: '1.5', lampway_sati_level: 'normal' });
+    });
+
+    test('a store that refuses every write from the third on is not called unchanged', async ({ page }) => {
+      await openApp(page, host, { storage: { lampway_audio_speed: '1.5', lampway_sati_level: 'normal' } });
+      await page.evaluate(() => {
+        const real = Storage.prototype.setItem;
+        let writes = 0;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key.startsWith('lampway_')) {
+            writes += 1;
+            if (writes >= 3) throw new DOMException('full', 'QuotaExceededError');
+          }
+          real.call(this, key, value);
+        };
+      });
+      await openSettings(page);
+      const alert = nextAlert(page);
+      await importFile(page, 'backup.json', JSON.stringify({ data: { lampway_audio_speed: '3', lampway_sati_level: 'silent', lampway_meditation_mins: '40' } }));
+      const message = await alert;
+      expect(message).toContain('백업 파일을 불러오는 중 오류가 발생했습니다: ');
+      expect(message).not.toContain('바뀌지 않았습니다');
+      expect(message).toContain('일부 설정이나 기록이 바뀌었을 수 있습니다');
+      expect(await readStore(page)).toEqual({ lampway_audio_speed: '3', lampway_sati_level: 'silent' });
+    });
+
+    test('values that are not text are skipped, and the toast says how many', async ({ page, consoleLines }) => {
+      await openApp(page, host, { storage: { lampway_audio_speed: '1.5' } });
+      await openSettings(page);
+      const reloaded = page.waitForEvent('load');
+      await importFile(page, 'backup.json', JSON.stringify({ data: { lampway_audio_speed: '2', lampway_sati_level: 'silent', lampway_meditation_mins: 40, lampway_reader_prefs: { fs: 3 } } }));
+      // Read before the reload: the page's host goes with it.
+      await expect.poll(() => toastsShown(page, host, consoleLines)).toContain('설정과 독서 기록을 복원했습니다. 텍스트가 아닌 값 2개는 건너뛰었습니다.');
+      await reloaded;
+      await waitForStartup(page);
+      expect(await readStore(page)).toEqual({ lampway_audio_speed: '2', lampway_sati_level: 'silent' });
     });
   });
 }

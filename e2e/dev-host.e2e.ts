@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './support/app';
+import { expect, hostCalls, openApp, readStore, test, waitForStartup } from './support/app';
 
 test.describe('the dev host panel', () => {
   test.beforeEach(async ({ page }) => {
@@ -13,7 +13,7 @@ test.describe('the dev host panel', () => {
   });
 
   test('fires an alarm trigger of the chosen stage', async ({ page, consoleLines }) => {
-    await page.locator('#devHostPanel select').selectOption('meditation_pre');
+    await page.locator('#devHostStage').selectOption('meditation_pre');
     await page.locator('#devHostPanel button', { hasText: 'Fire' }).click();
     await expect.poll(() => consoleLines.some((line) => line.text === 'Alarm trigger received: meditation_pre')).toBe(true);
   });
@@ -31,5 +31,55 @@ test.describe('the dev host panel', () => {
     await page.locator('#devHostPanel button', { hasText: 'speech: refuse' }).click();
     expect(await mode()).toBe('refuse');
     expect(await page.evaluate(() => window.AndroidBridge?.speakText?.('가', 'u#1', 1))).toBe(false);
+  });
+});
+
+test.describe('an older host', () => {
+  test('lacks the newer operations, and the page starts and says so where it needs one', async ({ page }) => {
+    await openApp(page, 'partial');
+    const offered = await page.evaluate(() =>
+      ['loadAudioSyncRecord', 'loadPujaPackContent', 'loadAlmshelfBookText', 'getScreenProtectionStatus', 'saveUserPrefsSnapshot', 'showToast'].map(
+        (op) => typeof (window.AndroidBridge as Record<string, unknown> | undefined)?.[op] === 'function',
+      ),
+    );
+    expect(offered).toEqual([false, false, false, false, true, true]);
+    await page.evaluate(() => (window as unknown as { navigateToPage(p: string, o: object): void }).navigateToPage('page-ebook', { skipAutoLoad: true }));
+    await page.evaluate(() => (window as unknown as { loadPujaBookDirect(k: string): Promise<void> }).loadPujaBookDirect('puja-pack:dev-morning-text'));
+    expect((await hostCalls(page, 'showToast')).map((args) => args[0])).toEqual(['다운로드된 예경 본문을 불러오지 못했습니다.']);
+  });
+
+  test('can be given its own list of missing operations', async ({ page }) => {
+    await openApp(page, 'partial', { devHost: { omit: ['showToast'] } });
+    expect(await page.evaluate(() => ['showToast', 'loadPujaPackContent'].map((op) => op in (window.AndroidBridge ?? {})))).toEqual([false, true]);
+  });
+});
+
+test.describe('the dev host panel: host kind and copies', () => {
+  test('switches to an older host and back', async ({ page }) => {
+    await openApp(page, 'dev', { devHost: { panel: true } });
+    await page.click('#devHostPanel > button');
+    const hasPackLoad = () => page.evaluate(() => typeof window.AndroidBridge?.loadPujaPackContent === 'function');
+    const kind = page.locator('#devHostMode');
+    await kind.selectOption('partial');
+    expect(await hasPackLoad()).toBe(false);
+    await kind.selectOption('normal');
+    expect(await hasPackLoad()).toBe(true);
+  });
+
+  test('acts out a page that loses its storage while the host copy stays', async ({ page }) => {
+    await openApp(page, 'dev', { devHost: { panel: true }, storage: { lampway_audio_speed: '1.5' } });
+    await page.click('#devHostPanel > button');
+    await page.locator('#devHostPanel button', { hasText: 'Clear page storage and reload' }).click();
+    await page.waitForEvent('load');
+    await waitForStartup(page);
+    expect(await readStore(page)).toEqual({ lampway_audio_speed: '1.5' });
+  });
+
+  test('opens a pack book in the reader', async ({ page }) => {
+    await openApp(page, 'dev', { devHost: { panel: true } });
+    await page.click('#devHostPanel > button');
+    await page.locator('#devHostPanel button', { hasText: '저녁 예경' }).click();
+    await expect(page.locator('#page-ebook')).toBeVisible();
+    await expect(page.locator('#ebookViewerStream')).toContainText('오늘 하루 지은 말과 행동을 고요히 돌아봅니다.');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, HOST_KINDS, openApp, readStore, test } from './support/app';
+import { expect, HOST_KINDS, openApp, pauseClock, readStore, test } from './support/app';
 import { bookPage, currentKey, numberedBook, openBook, paragraphTexts, serveBooks, showEbookPage, toastsShown } from './support/reader';
 
 const EMPTY_LIBRARY_TEXT = ['📚', '내 서재가 비어 있습니다', '내가 가진 책 파일(TXT · HWPX · EPUB · MD · HTML)을 등록해 읽을 수 있습니다.', '📂 내 기기에서 책 불러오기'];
@@ -103,9 +103,15 @@ test.describe('book loader failures and overlapping loads', () => {
     await serveBooks(page, { 'old-book': numberedBook('옛 책', 60), 'slow-book': numberedBook('느린 책', 5) }, { 'slow-book': { delayMs: 1500 } });
     await showEbookPage(page);
     await openBook(page, 'old-book');
+    await pauseClock(page);
     const slow = openBook(page, 'slow-book');
-    await page.locator('.app-screen-body').evaluate((el) => el.scrollBy(0, 2000));
-    await page.waitForTimeout(700);
+    await page.locator('.app-screen-body').evaluate(async (el) => {
+      const scrolled = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }));
+      el.scrollBy(0, 2000);
+      await scrolled;
+    });
+    // Past the scroll saver's delay, while the slow book is still on its way.
+    await page.clock.runFor(700);
     expect(Object.keys(await readStore(page)).filter((key) => key.includes('slow-book'))).toEqual([]);
     await slow;
     await expect(page.locator('#ebookCurrentTitle')).toHaveText('느린 책');
@@ -114,10 +120,12 @@ test.describe('book loader failures and overlapping loads', () => {
   test('an overtaken load never shows, whichever answer comes first', async ({ page }) => {
     await serveBooks(page, { 'first-book': numberedBook('첫 책', 3), 'second-book': numberedBook('둘째 책', 4) }, { 'first-book': { delayMs: 800 } });
     await showEbookPage(page);
+    await pauseClock(page);
     const first = openBook(page, 'first-book');
     await openBook(page, 'second-book');
     await first;
-    await page.waitForTimeout(100);
+    // Anything the overtaken load might still have left for later gets its turn.
+    await page.clock.runFor(100);
     await expect(page.locator('#ebookCurrentTitle')).toHaveText('둘째 책');
     await expect(page.locator('#ebookFileStatus')).toHaveText('둘째 책');
     expect(await paragraphTexts(page)).toHaveLength(4);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hostCalls, HOST_KINDS, openApp, readStore, test } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test } from './support/app';
 import { numberedBook, openBook, serveBooks, showEbookPage, toastsShown } from './support/reader';
 
 const KEY = 'long-book';
@@ -26,42 +26,31 @@ async function storedPosition(page: Page): Promise<Record<string, unknown> | nul
 }
 
 test.describe('restore and resume banner', () => {
-  test.describe('a stored place inside the book is restored', () => {
-    const cases = [
-      { name: 'percent 0 is recomputed, no time gives "최근"', record: { bookKey: KEY, idx: 9, percent: 0, title: '긴 책' }, text: '이전에 제10문단 (50%)까지 읽으셨습니다.', sub: '최근 읽던 곳' },
-      { name: 'fields stored as texts are read as numbers', record: { bookKey: KEY, idx: '9', percent: '47', time: 'x' }, text: '이전에 제10문단 (47%)까지 읽으셨습니다.', sub: '최근 읽던 곳' },
-      { name: 'a stored time is shown as a date', record: { bookKey: KEY, idx: 9, percent: 50, time: Date.UTC(2026, 0, 15, 3) }, text: '이전에 제10문단 (50%)까지 읽으셨습니다.', sub: `${new Date(Date.UTC(2026, 0, 15, 3)).toLocaleDateString('ko-KR', { timeZone: 'Asia/Seoul' })} 읽던 곳` },
-    ];
-    for (const { name, record, text, sub } of cases) {
-      test(name, async ({ page }) => {
-        await openLongBook(page, record);
-        await expect(page.locator('#ebookResumeBanner')).toBeVisible();
-        await expect(page.locator('#resumeBannerText')).toHaveText(text);
-        await expect(page.locator('#resumeBannerSub')).toHaveText(sub);
-        await expect(page.locator('#ebook-p-9')).toHaveClass(/flash/);
-        await expect.poll(() => topOffset(page, 9)).toBe(14);
-        await expect(page.locator('#ebookTtsBtnLabel')).toHaveText('▶ 제10문단부터 이어서 낭독');
-      });
-    }
+  // How stored records are read (texts for numbers, places outside the book) is a unit table beside the
+  // position code; here one place inside the book and one outside it show what the reader does with them.
+  test('a stored place inside the book is restored', async ({ page }) => {
+    const time = Date.UTC(2026, 0, 15, 3);
+    await openLongBook(page, { bookKey: KEY, idx: 9, percent: 50, time });
+    await expect(page.locator('#ebookResumeBanner')).toBeVisible();
+    await expect(page.locator('#resumeBannerText')).toHaveText('이전에 제10문단 (50%)까지 읽으셨습니다.');
+    await expect(page.locator('#resumeBannerSub')).toHaveText(`${new Date(time).toLocaleDateString('ko-KR', { timeZone: 'Asia/Seoul' })} 읽던 곳`);
+    await expect(page.locator('#ebook-p-9')).toHaveClass(/flash/);
+    await expect.poll(() => topOffset(page, 9)).toBe(14);
+    await expect(page.locator('#ebookTtsBtnLabel')).toHaveText('▶ 제10문단부터 이어서 낭독');
   });
 
-  test.describe('no banner, the reader at the top', () => {
-    const cases = [
-      { name: 'index 0', record: { idx: 0 } },
-      { name: 'index at the end of the book', record: { idx: 20 } },
-      { name: 'negative index', record: { idx: -3 } },
-      { name: 'fractional index', record: { idx: 4.5 } },
-      { name: 'index that is no number', record: { idx: 'abc' } },
-    ];
-    for (const { name, record } of cases) {
-      test(name, async ({ page }) => {
-        await openLongBook(page, record);
-        await page.waitForTimeout(450);
-        await expect(page.locator('#ebookResumeBanner')).toBeHidden();
-        await expect(page.locator('.flash')).toHaveCount(0);
-        await expect(page.locator('#ebookTtsBtnLabel')).toHaveText('▶ 처음부터 자동 연속 낭독');
-      });
-    }
+  test('a place outside the book shows no banner and leaves the reader at the top', async ({ page }) => {
+    await serveBooks(page, { [KEY]: numberedBook('긴 책', 20) });
+    await openApp(page, 'none', { storage: { [POS_KEY]: JSON.stringify({ idx: 20 }) } });
+    await showEbookPage(page);
+    await pauseClock(page);
+    await openBook(page, KEY);
+    // Past the moment a restored place would be scrolled to and flashed.
+    await page.clock.runFor(450);
+    await expect(page.locator('#ebookResumeBanner')).toBeHidden();
+    await expect(page.locator('.flash')).toHaveCount(0);
+    expect(await page.locator('.app-screen-body').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.locator('#ebookTtsBtnLabel')).toHaveText('▶ 처음부터 자동 연속 낭독');
   });
 
   test('the banner buttons jump to the place or close the banner', async ({ page }) => {
@@ -78,12 +67,13 @@ test.describe('restore and resume banner', () => {
     await serveBooks(page, { [KEY]: numberedBook('긴 책', 20), 'other-book': numberedBook('다른 책', 20) });
     await openApp(page, 'none', { storage: { [POS_KEY]: JSON.stringify({ idx: 15 }) } });
     await showEbookPage(page);
+    await pauseClock(page);
     await page.evaluate(async (key) => {
       const w = window as unknown as { loadPujaBookDirect: (k: string) => Promise<void> };
       await w.loadPujaBookDirect(key);
       await w.loadPujaBookDirect('other-book');
     }, KEY);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await page.locator('.app-screen-body').evaluate((el) => el.scrollTop)).toBe(0);
     await expect(page.locator('.flash')).toHaveCount(0);
   });
@@ -92,15 +82,18 @@ test.describe('restore and resume banner', () => {
 test.describe('scroll saver', () => {
   test('a scroll on the e-book page saves the top visible paragraph 400 ms later', async ({ page }) => {
     await openLongBook(page);
-    const target = await page.evaluate(() => {
+    await pauseClock(page);
+    await page.evaluate(async () => {
       const container = document.querySelector('.app-screen-body') as HTMLElement;
       const el = document.getElementById('ebook-p-7') as HTMLElement;
+      // The saver is armed by the scroll event, which the browser sends with its next frame.
+      const scrolled = new Promise((resolve) => container.addEventListener('scroll', resolve, { once: true }));
       container.scrollTop += el.getBoundingClientRect().top - container.getBoundingClientRect().top + 2;
-      return 7;
+      await scrolled;
     });
-    await page.waitForTimeout(200);
+    await page.clock.runFor(399);
     expect(await storedPosition(page)).toBeNull();
-    await expect.poll(async () => (await storedPosition(page))?.idx).toBe(target);
+    await page.clock.runFor(1);
     const record = await storedPosition(page);
     expect(record).toMatchObject({ bookKey: KEY, idx: 7, percent: 40, title: '긴 책' });
     expect(typeof record?.time).toBe('number');
@@ -113,20 +106,22 @@ test.describe('scroll saver', () => {
   test('a scroll on another page saves nothing', async ({ page }) => {
     await openLongBook(page);
     await page.evaluate(() => (window as unknown as { navigateToPage: (id: string) => void }).navigateToPage('page-guide'));
+    await pauseClock(page);
     await page.locator('.app-screen-body').evaluate((el) => {
       el.style.height = '200px';
       el.scrollBy(0, 100);
       el.dispatchEvent(new Event('scroll'));
     });
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     expect(await storedPosition(page)).toBeNull();
   });
 
   test('the empty library saves nothing', async ({ page }) => {
     await openApp(page, 'none');
     await showEbookPage(page);
+    await pauseClock(page);
     await page.locator('.app-screen-body').evaluate((el) => el.dispatchEvent(new Event('scroll')));
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     expect(Object.keys(await readStore(page)).filter((key) => key.startsWith('lampway_ebook_pos_'))).toEqual([]);
   });
 });
@@ -185,9 +180,18 @@ test.describe('safe scroll', () => {
     await scroll(8);
     await expect.poll(() => topOffset(page, 8)).toBe(14);
     const before = await page.locator('.app-screen-body').evaluate((el) => el.scrollTop);
-    await scroll(8);
-    await page.waitForTimeout(300);
-    expect(await page.locator('.app-screen-body').evaluate((el) => el.scrollTop)).toBe(before);
+    // Smooth scrolling runs on the browser's own time, so the second scroll is judged by where it asks to go.
+    const asked = await page.locator('.app-screen-body').evaluate((el) => {
+      const targets: number[] = [];
+      const real = el.scrollTo.bind(el);
+      el.scrollTo = ((options: ScrollToOptions) => {
+        targets.push(Number(options.top));
+        real(options);
+      }) as typeof el.scrollTo;
+      (window as unknown as { smoothScrollElementToSafeCenter: (e: Element | null) => void }).smoothScrollElementToSafeCenter(document.getElementById('ebook-p-8'));
+      return { targets, top: el.scrollTop };
+    });
+    expect(asked).toEqual({ targets: [before], top: before });
     await page.evaluate(() => {
       const marker = document.createElement('div');
       marker.id = 'nearTopMarker';

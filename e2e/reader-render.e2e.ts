@@ -72,8 +72,9 @@ test.describe('stream renderer', () => {
     await expect(wrapper).toContainText('칸');
     await expect(wrapper.locator('td[colspan="2"] b')).toHaveText('굵은');
     await expect(wrapper.locator('img, script, a, svg, iframe, [style], [onerror], [onmouseover]')).toHaveCount(0);
+    // Nothing that could run script later is left (checked above), and the hover's own handlers have run
+    // by the time it returns.
     await wrapper.hover();
-    await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 

@@ -1,35 +1,26 @@
 import type { Page } from '@playwright/test';
-import { expect, hostCalls, openApp, readStore, test } from './support/app';
-
-async function callsWithTimes(page: Page, op: string): Promise<Array<{ args: unknown[]; at: number }>> {
-  return page.evaluate((name) => {
-    const host = (window as unknown as { __devHost: { calls: Array<{ op: string; args: unknown[]; at: number }> } }).__devHost;
-    return host.calls.filter((call) => call.op === name).map(({ args, at }) => ({ args, at }));
-  }, op);
-}
+import { expect, hostCalls, openApp, pauseClock, readHostSnapshot, readStore, test, waitForStartup } from './support/app';
 
 test.describe('the host\'s settings snapshot', () => {
   test('five quick writes give one snapshot, 250 ms after the last', async ({ page }) => {
     await openApp(page, 'dev');
+    await pauseClock(page);
     await page.evaluate(() => (window as unknown as { __devHost: { clearCalls(): void } }).__devHost.clearCalls());
-    const lastWriteAt = await page.evaluate(async () => {
-      const profile = (window as unknown as { DisplayAccessibilityProfile: { save(p: object): unknown } }).DisplayAccessibilityProfile;
-      const sizes = [26, 30, 34, 26, 34];
-      let at = 0;
-      for (const fontSize of sizes) {
-        profile.save({ fontSize });
-        at = Date.now();
-        await new Promise((resolve) => setTimeout(resolve, 40));
-      }
-      return at;
-    });
-    await page.waitForTimeout(600);
-    const sends = await callsWithTimes(page, 'saveUserPrefsSnapshot');
+    const save = (fontSize: number) =>
+      page.evaluate((size) => {
+        (window as unknown as { DisplayAccessibilityProfile: { save(p: object): unknown } }).DisplayAccessibilityProfile.save({ fontSize: size });
+      }, fontSize);
+    for (const fontSize of [26, 30, 34, 26]) {
+      await save(fontSize);
+      await page.clock.runFor(40);
+    }
+    await save(34);
+    await page.clock.runFor(249);
+    expect(await hostCalls(page, 'saveUserPrefsSnapshot')).toEqual([]);
+    await page.clock.runFor(1);
+    const sends = await hostCalls(page, 'saveUserPrefsSnapshot');
     expect(sends).toHaveLength(1);
-    const delay = (sends[0]?.at ?? 0) - lastWriteAt;
-    expect(delay).toBeGreaterThanOrEqual(245);
-    expect(delay).toBeLessThan(400);
-    const sent = JSON.parse(String(sends[0]?.args[0])) as Record<string, string>;
+    const sent = JSON.parse(String(sends[0]?.[0])) as Record<string, string>;
     expect(JSON.parse(sent.lampway_display_prefs_v1 ?? '{}')).toMatchObject({ fontSize: 34 });
   });
 
@@ -43,7 +34,8 @@ test.describe('the host\'s settings snapshot', () => {
       other_app_key: 'x',
     };
     await openApp(page, 'dev', {
-      storage: { lampway_audio_speed: '1.25', 'stillmere-dev-host:snapshot': JSON.stringify(hostSnapshot) },
+      storage: { lampway_audio_speed: '1.25' },
+      hostCopies: { snapshot: JSON.stringify(hostSnapshot) },
     });
     expect(await readStore(page)).toEqual({
       lampway_audio_speed: '1.25',
@@ -61,7 +53,7 @@ test.describe('the host\'s settings snapshot', () => {
   });
 
   test('pushing the volume at load stores nothing, so a restored scale is not overwritten', async ({ page }) => {
-    await openApp(page, 'dev', { storage: { 'stillmere-dev-host:snapshot': '{"lampway_sound_volume_scale":"0.5"}' } });
+    await openApp(page, 'dev', { hostCopies: { snapshot: '{"lampway_sound_volume_scale":"0.5"}' } });
     expect((await readStore(page)).lampway_sound_volume_scale).toBe('0.5');
   });
 
@@ -76,6 +68,126 @@ test.describe('the host\'s settings snapshot', () => {
   });
 });
 
+// What a reader keeps: a place in a book, a note, the morning schedule.
+const READING_DATA = {
+  'lampway_ebook_pos_evening-puja': '{"bookKey":"evening-puja","idx":4,"percent":40,"title":"저녁 예경","time":1700000000000}',
+  'lampway_notes_evening-puja': '{"3":{"highlight":true,"note":"다시 읽기","time":1}}',
+  lampway_alarm_config: '{"enabled":true,"wakeHour":4}',
+};
+
+/** Makes the page's store refuse `lampway_notes_` keys, as a full store would, until `window.__room` is set. */
+const NOTES_DO_NOT_FIT = `
+  (() => {
+    const real = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      if (!window.__room && String(key).startsWith('lampway_notes_')) throw new DOMException('full', 'QuotaExceededError');
+      return real.call(this, key, value);
+    };
+  })();
+`;
+
+async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test.describe('the host copy keeps what the page loses', () => {
+  test('the page loses its storage, the host copy survives and start-up brings it back', async ({ page }) => {
+    await openApp(page, 'dev', { storage: READING_DATA });
+    await expect.poll(() => readHostSnapshot(page)).toEqual(READING_DATA);
+    // Lost between two visits: the page is left first, as its own unload sends what it holds.
+    await page.goto('/__seed');
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/ui/index.html');
+    await waitForStartup(page);
+    expect(await readStore(page)).toEqual(READING_DATA);
+  });
+
+  test('a copy as large as the page\'s whole store is kept: the copies are not held in its quota', async ({ page }) => {
+    await openApp(page, 'dev');
+    const stored = await page.evaluate(() => {
+      // Fill the store with one long note until it takes (almost) no more.
+      let chunk = 'ㄱ'.repeat(1024 * 1024);
+      let note = '';
+      while (chunk.length >= 4096) {
+        try {
+          localStorage.setItem('lampway_notes_big-book', note + chunk);
+          note += chunk;
+        } catch {
+          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+        }
+      }
+      return note.length;
+    });
+    await hidePage(page);
+    expect((await readHostSnapshot(page))?.['lampway_notes_big-book']).toHaveLength(stored);
+  });
+
+  test('writes made while the page closes still reach the host copy', async ({ page }) => {
+    await openApp(page, 'dev');
+    // Choosing a page stores it without a send; the send comes as the page is left.
+    await page.click('#tabNavGuide');
+    expect((await readStore(page)).lampway_last_active_page).toBe('page-guide');
+    await page.goto('/__seed');
+    await expect.poll(async () => (await readHostSnapshot(page))?.lampway_last_active_page).toBe('page-guide');
+  });
+
+  for (const [label, devHost] of [
+    ['throws', { throwOn: ['loadUserPrefsSnapshot'] }],
+    ['answers a text that does not parse', { answers: { loadUserPrefsSnapshot: '{"lampway_notes_evening-puja":' } }],
+  ] as const) {
+    test(`a host whose snapshot read ${label} keeps its copy over an empty page`, async ({ page }) => {
+      await openApp(page, 'dev', { devHost, hostCopies: { snapshot: JSON.stringify(READING_DATA) } });
+      expect(await readStore(page)).toEqual({});
+      expect(await readHostSnapshot(page)).toEqual(READING_DATA);
+    });
+  }
+
+  test('a restore that the full store stopped part way sends nothing until the store holds all of it', async ({ page }) => {
+    const hostCopy = { lampway_audio_speed: '1.5', ...READING_DATA };
+    await openApp(page, 'dev', { beforeLoad: NOTES_DO_NOT_FIT, hostCopies: { snapshot: JSON.stringify(hostCopy) } });
+    const store = await readStore(page);
+    expect(store.lampway_audio_speed).toBe('1.5');
+    expect(store['lampway_notes_evening-puja']).toBeUndefined();
+    expect(await hostCalls(page, 'saveUserPrefsSnapshot')).toEqual([]);
+    // Neither a debounced send nor the one when the page is hidden may carry the store as it is.
+    await page.evaluate(() => (window as unknown as { DisplayAccessibilityProfile: { save(p: object): unknown } }).DisplayAccessibilityProfile.save({ fontSize: 30 }));
+    await hidePage(page);
+    expect(await hostCalls(page, 'saveUserPrefsSnapshot')).toEqual([]);
+    expect(await readHostSnapshot(page)).toEqual(hostCopy);
+
+    await page.evaluate(() => {
+      (window as unknown as { __room: boolean }).__room = true;
+    });
+    await hidePage(page);
+    const sent = await readHostSnapshot(page);
+    expect(sent).toMatchObject(hostCopy);
+    expect(JSON.parse(sent?.lampway_display_prefs_v1 ?? '{}')).toMatchObject({ fontSize: 30 });
+    expect(await readStore(page)).toEqual(sent);
+  });
+});
+
+test.describe('a store that refuses writes', () => {
+  for (const host of ['none', 'dev'] as const) {
+    test(`tells the user once that changes were not kept, with ${host === 'none' ? 'no host' : 'the dev host'}`, async ({ page, consoleLines }) => {
+      await openApp(page, host, { storage: { lampway_last_active_page: 'page-home' } });
+      await page.evaluate(() => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+      });
+      await page.click('#tabNavGuide');
+      await page.click('#tabNavHome');
+      await page.evaluate(() => (window as unknown as { DisplayAccessibilityProfile: { save(p: object): unknown } }).DisplayAccessibilityProfile.save({ fontSize: 30 }));
+      const toasts = host === 'dev' ? (await hostCalls(page, 'showToast')).map((args) => String(args[0])) : consoleLines.filter((line) => line.type === 'info').map((line) => line.text);
+      expect(toasts).toEqual(['저장 공간이 부족해 변경 내용을 저장하지 못했습니다.']);
+      expect(await readStore(page)).toEqual({ lampway_last_active_page: 'page-home' });
+    });
+  }
+});
+
 test.describe('bad input never stops the page', () => {
   const GARBAGE_STORE = {
     lampway_display_prefs_v1: '{"enabled":',
@@ -87,7 +199,7 @@ test.describe('bad input never stops the page', () => {
     lampway_last_active_page: '<script>alert(1)</script>',
   };
 
-  for (const host of ['none', 'dev', 'throwing', 'garbage'] as const) {
+  for (const host of ['none', 'dev', 'partial', 'throwing', 'garbage'] as const) {
     test(`garbage in the store with ${host === 'none' ? 'no host' : `the ${host} host`} starts with defaults`, async ({ page }) => {
       await openApp(page, host, { storage: GARBAGE_STORE });
       await expect(page.locator('#page-home')).toBeVisible();

@@ -1,7 +1,13 @@
 #!/usr/bin/env node
 // Serves the built app package (dist/) on 127.0.0.1 the way the Android host serves it to its web view.
 // With --dev-host, the stand-in host is loaded ahead of the page's own code.
+//
+// The server also keeps the stand-in host's own copies (settings snapshot, alarm configuration, audio-sync
+// records) by host id, apart from the page's storage, as a real host keeps them apart: clearing the page's
+// storage leaves them, and they do not count against its quota. They live in memory; with --dev-host they
+// are also written to .dev-host/host-copies.json, so they survive a restart of `npm start`.
 import { createServer } from 'node:http';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve, extname, dirname, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +22,7 @@ const withDevHost = args.includes('--dev-host');
 const port = Number(option('port', process.env.PORT || '4173'));
 const packageDir = resolve(repoRoot, option('dir', 'dist'));
 const devHostFile = resolve(repoRoot, 'build/dev-host/dev-host.js');
+const copiesFile = withDevHost ? resolve(repoRoot, option('copies', '.dev-host/host-copies.json')) : null;
 
 const MEDIA_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -45,6 +52,79 @@ async function sendFile(res, path, transform) {
   res.end(body);
 }
 
+// --- The stand-in host's copies: host id -> name -> text ---
+
+const COPIES_PATH = /^\/__dev-host\/copies\/([\w.-]{1,200})$/;
+const MAX_COPIES_BODY = 64 * 1024 * 1024;
+const hostCopies = new Map();
+
+function loadCopiesFile() {
+  if (!copiesFile) return;
+  try {
+    const saved = JSON.parse(readFileSync(copiesFile, 'utf8'));
+    for (const [id, copies] of Object.entries(saved)) hostCopies.set(id, new Map(Object.entries(copies)));
+  } catch (error) {
+    if (error.code !== 'ENOENT') console.warn(`Host copies in ${copiesFile} could not be read; starting without them:`, error.message);
+  }
+}
+
+function saveCopiesFile() {
+  if (!copiesFile) return;
+  const all = Object.fromEntries([...hostCopies].map(([id, copies]) => [id, Object.fromEntries(copies)]));
+  mkdirSync(dirname(copiesFile), { recursive: true });
+  // Written aside and renamed, so a stop in the middle never leaves half a file.
+  writeFileSync(`${copiesFile}.tmp`, JSON.stringify(all));
+  renameSync(`${copiesFile}.tmp`, copiesFile);
+}
+
+function readBody(req) {
+  return new Promise((resolveBody, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_COPIES_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** GET gives every copy of a host as one JSON object; POST {reset?, set?: {name: text | null}} changes them. */
+async function serveHostCopies(req, res, id) {
+  if (req.method === 'GET') {
+    res.writeHead(200, { 'content-type': MEDIA_TYPES['.json'], 'cache-control': 'no-store' });
+    res.end(JSON.stringify(Object.fromEntries(hostCopies.get(id) ?? [])));
+    return;
+  }
+  if (req.method !== 'POST') {
+    res.writeHead(405).end();
+    return;
+  }
+  let change;
+  try {
+    change = JSON.parse(await readBody(req));
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  if (change.reset) hostCopies.delete(id);
+  const copies = hostCopies.get(id) ?? new Map();
+  for (const [name, value] of Object.entries(change.set ?? {})) {
+    if (typeof value === 'string') copies.set(name, value);
+    else copies.delete(name);
+  }
+  if (copies.size > 0) hostCopies.set(id, copies);
+  else hostCopies.delete(id);
+  saveCopiesFile();
+  res.writeHead(204).end();
+}
+
+loadCopiesFile();
+
 const server = createServer(async (req, res) => {
   try {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -52,6 +132,11 @@ const server = createServer(async (req, res) => {
     if (pathname === '/' || pathname === '/ui' ) {
       res.writeHead(302, { location: '/ui/index.html' });
       res.end();
+      return;
+    }
+    const copiesMatch = COPIES_PATH.exec(pathname);
+    if (copiesMatch) {
+      await serveHostCopies(req, res, copiesMatch[1]);
       return;
     }
     if (pathname === '/__dev-host/dev-host.js') {

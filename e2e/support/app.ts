@@ -1,10 +1,12 @@
-// Opens the built app in Chromium with no host, the dev host, or a host whose every operation throws or
-// answers garbage, and collects what the page wrote to its console.
+// Opens the built app in Chromium with no host, the dev host, an older host that lacks the newer
+// operations, or a host whose every operation throws or answers garbage, and collects what the page wrote
+// to its console.
 import { expect, test as base, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { PageEntryPoints } from '../../src/host/entry-points';
 
-export type HostKind = 'none' | 'dev' | 'throwing' | 'garbage';
+export type HostKind = 'none' | 'dev' | 'partial' | 'throwing' | 'garbage';
 export const HOST_KINDS: HostKind[] = ['none', 'dev', 'throwing'];
 
 const DEV_HOST_BUNDLE = resolve('build/dev-host/dev-host.js');
@@ -12,6 +14,8 @@ const DEV_HOST_BUNDLE = resolve('build/dev-host/dev-host.js');
 export interface OpenAppOptions {
   /** Store contents to put in place before the page first loads. */
   storage?: Record<string, string>;
+  /** The dev host's own copies ("snapshot", "alarm-config", "sync:" and a book key) before the page loads. */
+  hostCopies?: Record<string, string>;
   /** Dev host settings (mode is taken from the host kind). */
   devHost?: Record<string, unknown>;
   /** Script run before the page's own code, after the host is installed. */
@@ -37,13 +41,61 @@ export async function seedStorage(page: Page, storage: Record<string, string>, c
   );
 }
 
+// Each page gets its own host id, so tests running side by side never see each other's host copies, and a
+// reload within one test keeps them.
+const hostIds = new WeakMap<Page, string>();
+
+export function hostIdFor(page: Page): string {
+  let id = hostIds.get(page);
+  if (!id) {
+    id = `e2e-${randomUUID()}`;
+    hostIds.set(page, id);
+  }
+  return id;
+}
+
+function hostCopiesUrl(page: Page): string {
+  return `/__dev-host/copies/${hostIdFor(page)}`;
+}
+
+/** Replaces the dev host's copies for this page; they live on the dev server, apart from the page. */
+export async function seedHostCopies(page: Page, copies: Record<string, string>): Promise<void> {
+  const response = await page.request.post(hostCopiesUrl(page), { data: { reset: true, set: copies } });
+  expect(response.status()).toBe(204);
+}
+
+/** The dev host's copies for this page, as the dev server holds them. */
+export async function readHostCopies(page: Page): Promise<Record<string, string>> {
+  const response = await page.request.get(hostCopiesUrl(page));
+  return (await response.json()) as Record<string, string>;
+}
+
+/** The host's copy of the settings snapshot, parsed; null when it has none. */
+export async function readHostSnapshot(page: Page): Promise<Record<string, string> | null> {
+  const text = (await readHostCopies(page)).snapshot;
+  return text ? (JSON.parse(text) as Record<string, string>) : null;
+}
+
 export async function installHost(page: Page, host: HostKind, devHost: Record<string, unknown> = {}): Promise<void> {
   if (host === 'none') return;
   const mode = host === 'dev' ? 'normal' : host;
   await page.addInitScript((config) => {
     (window as unknown as { __STILLMERE_DEV_HOST__: unknown }).__STILLMERE_DEV_HOST__ = config;
-  }, { panel: false, ...devHost, mode });
+  }, { panel: false, hostId: hostIdFor(page), ...devHost, mode });
   await page.addInitScript({ path: DEV_HOST_BUNDLE });
+}
+
+// Far enough ahead that the running clock cannot pass it between the two calls, however loaded the machine.
+const CLOCK_PAUSE_AHEAD_MS = 60_000;
+
+/**
+ * Takes over the page's clock once the page stands, so start-up ran on real time; from here on the page's
+ * time and timers move only when the test runs them forward.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + CLOCK_PAUSE_AHEAD_MS);
 }
 
 export async function waitForStartup(page: Page): Promise<void> {
@@ -52,13 +104,14 @@ export async function waitForStartup(page: Page): Promise<void> {
 
 export async function openApp(page: Page, host: HostKind, options: OpenAppOptions = {}): Promise<void> {
   await seedStorage(page, options.storage ?? {});
+  if (options.hostCopies) await seedHostCopies(page, options.hostCopies);
   await installHost(page, host, options.devHost);
   if (options.beforeLoad) await page.addInitScript(options.beforeLoad);
   await page.goto('/ui/index.html');
   if (options.waitForStartup !== false) await waitForStartup(page);
 }
 
-/** The page's store, less the dev host's own copies. */
+/** The page's own store (its `lampway_` keys). */
 export async function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const out: Record<string, string> = {};
@@ -130,5 +183,5 @@ export async function callPage<K extends PageFunctionName>(page: Page, name: K, 
       return (await (fn as (...a: unknown[]) => unknown)(...list)) as never;
     },
     [name, args as unknown[]] as const,
-  ) as Promise<PageResult<K>>;
+  );
 }

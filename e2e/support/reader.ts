@@ -67,6 +67,6 @@ export async function paragraphTexts(page: Page): Promise<string[]> {
 
 /** The toasts shown: through the dev host's toast, else on the console. */
 export async function toastsShown(page: Page, host: HostKind, consoleLines: ConsoleLine[]): Promise<string[]> {
-  if (host === 'dev') return (await hostCalls(page, 'showToast')).map((args) => String(args[0]));
+  if (host === 'dev' || host === 'partial') return (await hostCalls(page, 'showToast')).map((args) => String(args[0]));
   return consoleLines.filter((line) => line.type === 'info').map((line) => line.text);
 }

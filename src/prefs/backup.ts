@@ -1,9 +1,15 @@
 // The backup file: every persistent setting and all reading data, written as JSON and read back whole.
 // An import is all or nothing: the file is checked in full before anything is written, and a write that
-// fails part way puts back what the earlier writes replaced.
+// fails part way puts back what the earlier writes replaced. The user is told what really happened: how
+// many values were skipped, and whether a failed import left the store as it was.
 import { showToastNotification } from '../shell/toast';
 import { collectAllPersistentUserPrefs, syncUserPrefsToNativeNow, type UserPrefsSnapshot } from './snapshot';
-import { isPersistentUserKey, readStoreText, removeStoreKey, writeStoreText, writeStoreTextOrThrow } from './store';
+import {
+  isPersistentUserKey,
+  readStoreTextOrThrow,
+  removeStoreKeyOrThrow,
+  writeStoreTextOrThrow,
+} from './store';
 
 export const BACKUP_APP_NAME = '고요한 물가';
 export const BACKUP_FILE_PREFIX = '고요한_물가_설정백업_';
@@ -16,6 +22,7 @@ export const MSG_IMPORT_DONE = '설정과 독서 기록을 모두 복원했습�
 export const MSG_NOT_A_BACKUP = '올바른 백업 파일 형식이 아닙니다.';
 export const MSG_IMPORT_ERROR = '백업 파일을 불러오는 중 오류가 발생했습니다: ';
 const MSG_NOTHING_CHANGED = '\n저장된 설정과 기록은 바뀌지 않았습니다.';
+const MSG_SOME_MAY_HAVE_CHANGED = '\n되돌리지 못한 값이 있어 일부 설정이나 기록이 바뀌었을 수 있습니다.';
 const MSG_TOO_LARGE = '백업 파일이 너무 큽니다 (20MB 초과).';
 
 export interface ReaderBackupFile {
@@ -53,8 +60,13 @@ export function exportReaderData(): void {
   showToastNotification(MSG_EXPORT_DONE);
 }
 
+/** The toast after an import: values that were not text were left out, and the user hears how many. */
+export function importDoneMessage(skipped: number): string {
+  return skipped > 0 ? `설정과 독서 기록을 복원했습니다. 텍스트가 아닌 값 ${skipped}개는 건너뛰었습니다.` : MSG_IMPORT_DONE;
+}
+
 export type BackupPlan =
-  | { ok: true; entries: Array<[string, string]> }
+  | { ok: true; entries: Array<[string, string]>; skipped: number }
   | { ok: false; reason: 'not-json'; message: string }
   | { ok: false; reason: 'not-a-backup' };
 
@@ -69,27 +81,50 @@ export function planBackupImport(text: string): BackupPlan {
   const data = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>).data : undefined;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return { ok: false, reason: 'not-a-backup' };
   const entries: Array<[string, string]> = [];
+  let skipped = 0;
   for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
-    if (isPersistentUserKey(key) && typeof value === 'string') entries.push([key, value]);
+    if (!isPersistentUserKey(key)) continue;
+    if (typeof value === 'string') entries.push([key, value]);
+    else skipped += 1;
   }
-  return entries.length > 0 ? { ok: true, entries } : { ok: false, reason: 'not-a-backup' };
+  return entries.length > 0 ? { ok: true, entries, skipped } : { ok: false, reason: 'not-a-backup' };
 }
 
-/** Writes every entry or none: a failing write puts back what the earlier ones replaced, then throws. */
-export function writeBackupEntries(entries: Array<[string, string]>): void {
+export type BackupWriteResult = { ok: true } | { ok: false; error: unknown; storeAsBefore: boolean };
+
+/**
+ * Puts back what the import replaced, newest first, and checks each key afterwards: true only when the
+ * store holds exactly what it held before.
+ */
+function rollBack(replaced: Array<[string, string | null]>): boolean {
+  let asBefore = true;
+  for (const [key, before] of replaced.reverse()) {
+    try {
+      if (before === null) removeStoreKeyOrThrow(key);
+      else writeStoreTextOrThrow(key, before);
+      if (readStoreTextOrThrow(key) !== before) asBefore = false;
+    } catch {
+      asBefore = false;
+    }
+  }
+  return asBefore;
+}
+
+/**
+ * Writes every entry or none: a failing write puts back what the earlier ones replaced. A value that cannot
+ * be read first is never overwritten, since it could not be put back; that stops the import instead.
+ */
+export function writeBackupEntries(entries: Array<[string, string]>): BackupWriteResult {
   const replaced: Array<[string, string | null]> = [];
   try {
     for (const [key, value] of entries) {
-      const before = readStoreText(key);
+      const before = readStoreTextOrThrow(key);
       writeStoreTextOrThrow(key, value);
       replaced.push([key, before]);
     }
+    return { ok: true };
   } catch (error) {
-    for (const [key, before] of replaced.reverse()) {
-      if (before === null) removeStoreKey(key);
-      else writeStoreText(key, before);
-    }
-    throw error;
+    return { ok: false, error, storeAsBefore: rollBack(replaced) };
   }
 }
 
@@ -133,15 +168,14 @@ export async function importReaderData(file: File | null | undefined): Promise<v
     window.alert(plan.reason === 'not-a-backup' ? MSG_NOT_A_BACKUP : MSG_IMPORT_ERROR + plan.message + MSG_NOTHING_CHANGED);
     return;
   }
-  try {
-    writeBackupEntries(plan.entries);
-  } catch (error) {
-    window.alert(MSG_IMPORT_ERROR + errorMessage(error) + MSG_NOTHING_CHANGED);
+  const written = writeBackupEntries(plan.entries);
+  if (!written.ok) {
+    window.alert(MSG_IMPORT_ERROR + errorMessage(written.error) + (written.storeAsBefore ? MSG_NOTHING_CHANGED : MSG_SOME_MAY_HAVE_CHANGED));
     return;
   }
   syncUserPrefsToNativeNow();
   runAfterImportSteps();
-  showToastNotification(MSG_IMPORT_DONE);
+  showToastNotification(importDoneMessage(plan.skipped));
   setTimeout(() => window.location.reload(), RELOAD_AFTER_IMPORT_MS);
 }
 

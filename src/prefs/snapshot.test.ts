@@ -91,11 +91,91 @@ describe('the start-up restore', () => {
     expect(sentSnapshots(host)).toEqual([{ lampway_audio_speed: '1.5', lampway_last_active_page: 'page-guide' }]);
   });
 
-  it.each([['not json'], ['[1,2]'], ['"text"'], [''], [42]])('a host answer of %j restores nothing and fails nothing', (answer) => {
-    const host = installHost(answer);
+  const THROWS = Symbol('throws');
+  it.each<[string, unknown, boolean]>([
+    ['a throw', THROWS, false],
+    ['a text that is not JSON', 'not json', false],
+    ['a list', '[1,2]', false],
+    ['a quoted text', '"text"', false],
+    ['JSON null', 'null', false],
+    ['a number', 42, false],
+    ['an empty text', '', true],
+    ['null', null, true],
+  ])('a host answer of %s restores nothing; the store goes back only when the host has no copy', (_label, answer, sends) => {
+    const host = installHost(answer === THROWS ? undefined : answer);
+    if (answer === THROWS) {
+      host.loadUserPrefsSnapshot = () => {
+        throw new Error('host store broken');
+      };
+    }
     expect(() => restoreMissingUserPrefsFromNative()).not.toThrow();
     expect(localStorage.length).toBe(0);
-    expect(host.saveUserPrefsSnapshot).toHaveBeenCalledTimes(1);
+    expect(host.saveUserPrefsSnapshot).toHaveBeenCalledTimes(sends ? 1 : 0);
+  });
+
+  it('a host without the load operation gets the store at once', () => {
+    localStorage.setItem('lampway_audio_speed', '2');
+    const host = installHost();
+    restoreMissingUserPrefsFromNative();
+    expect(sentSnapshots(host)).toEqual([{ lampway_audio_speed: '2' }]);
+  });
+
+  it('after an unreadable copy only the start-up send is skipped', () => {
+    const host = installHost('{"lampway_audio_speed":');
+    restoreMissingUserPrefsFromNative();
+    expect(host.saveUserPrefsSnapshot).not.toHaveBeenCalled();
+    localStorage.setItem('lampway_audio_speed', '2');
+    syncUserPrefsToNativeNow();
+    expect(sentSnapshots(host)).toEqual([{ lampway_audio_speed: '2' }]);
+  });
+
+  describe('a restore that the store stopped part way', () => {
+    const realSetItem = Storage.prototype.setItem;
+    let full = false;
+    const HOST_COPY = {
+      lampway_audio_speed: '2',
+      'lampway_notes_evening-puja': '{"3":{"note":"긴 메모"}}',
+      lampway_alarm_config: '{"enabled":true}',
+    };
+
+    beforeEach(() => {
+      full = false;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+        if (full || key.startsWith('lampway_notes_')) {
+          full = true;
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        realSetItem.call(this, key, value);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('sends nothing, debounced or immediate, until the store holds every entry it could not take', () => {
+      vi.useFakeTimers();
+      const host = installHost(JSON.stringify(HOST_COPY));
+      restoreMissingUserPrefsFromNative();
+      expect(localStorage.getItem('lampway_audio_speed')).toBe('2');
+      expect(localStorage.getItem('lampway_alarm_config')).toBeNull();
+      syncUserPrefsToNativeNow();
+      schedulePersistUserPrefsToNative();
+      vi.advanceTimersByTime(250);
+      expect(host.saveUserPrefsSnapshot).not.toHaveBeenCalled();
+
+      // Room again: the next send first takes what the restore still owed, then carries all of it.
+      vi.restoreAllMocks();
+      schedulePersistUserPrefsToNative();
+      vi.advanceTimersByTime(250);
+      expect(sentSnapshots(host)).toEqual([HOST_COPY]);
+    });
+
+    it('a value the page wrote in the meantime wins over what was owed', () => {
+      const host = installHost(JSON.stringify(HOST_COPY));
+      restoreMissingUserPrefsFromNative();
+      vi.restoreAllMocks();
+      localStorage.setItem('lampway_notes_evening-puja', '{}');
+      syncUserPrefsToNativeNow();
+      expect(sentSnapshots(host)).toEqual([{ ...HOST_COPY, 'lampway_notes_evening-puja': '{}' }]);
+    });
   });
 
   it('a restored reader preference record takes effect in memory', () => {

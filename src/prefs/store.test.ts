@@ -1,5 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isPersistentUserKey, isTransientKey, listStoreKeys, readStoreJson, readStoreRecord, readStoreText, writeStoreText } from './store';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  isPersistentUserKey,
+  isTransientKey,
+  listStoreKeys,
+  MSG_STORE_FULL,
+  MSG_STORE_UNAVAILABLE,
+  readStoreJson,
+  readStoreRecord,
+  readStoreText,
+  writeStoreJson,
+  writeStoreText,
+  writeStoreTextOrThrow,
+  writeStoreTextQuietly,
+} from './store';
 
 afterEach(() => {
   localStorage.clear();
@@ -64,5 +77,59 @@ describe('guarded access', () => {
       throw new Error('gone');
     });
     expect(listStoreKeys()).toEqual(['lampway_a']);
+  });
+});
+
+describe('a write the store refuses', () => {
+  const realSetItem = Storage.prototype.setItem;
+  let refusal: DOMException | null = null;
+  let toasts: string[] = [];
+
+  function refuseWrites(error: DOMException | null): void {
+    refusal = error;
+  }
+
+  beforeEach(() => {
+    refusal = null;
+    toasts = [];
+    vi.spyOn(console, 'info').mockImplementation((text: unknown) => {
+      toasts.push(String(text));
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (refusal) throw refusal;
+      realSetItem.call(this, key, value);
+    });
+    // Any earlier burst of refusals ends with a write that is kept.
+    writeStoreText('lampway_audio_speed', '1');
+  });
+
+  it.each([
+    ['a full store', new DOMException('full', 'QuotaExceededError'), MSG_STORE_FULL],
+    ['a store that is switched off', new DOMException('denied', 'SecurityError'), MSG_STORE_UNAVAILABLE],
+  ])('%s: the user is told once per burst and the stored value stays', (_label, error, message) => {
+    refuseWrites(error);
+    expect(writeStoreText('lampway_audio_speed', '2')).toBe(false);
+    expect(writeStoreJson('lampway_reader_prefs', { fs: 2 })).toBe(false);
+    expect(writeStoreText('lampway_last_active_page', 'page-guide')).toBe(false);
+    expect(toasts).toEqual([message]);
+    expect(readStoreText('lampway_audio_speed')).toBe('1');
+    expect(readStoreText('lampway_reader_prefs')).toBeNull();
+
+    // A kept write ends the burst; the next refusal is reported again.
+    refuseWrites(null);
+    expect(writeStoreText('lampway_audio_speed', '3')).toBe(true);
+    refuseWrites(error);
+    expect(writeStoreText('lampway_audio_speed', '4')).toBe(false);
+    expect(toasts).toEqual([message, message]);
+  });
+
+  it('callers that report the refusal themselves write without the notice', () => {
+    refuseWrites(new DOMException('full', 'QuotaExceededError'));
+    expect(() => writeStoreTextOrThrow('lampway_audio_speed', '2')).toThrow('full');
+    expect(writeStoreTextQuietly('lampway_audio_speed', '2')).toBe(false);
+    expect(toasts).toEqual([]);
+    // The quiet refusals did not use up the one notice.
+    writeStoreText('lampway_audio_speed', '2');
+    expect(toasts).toEqual([MSG_STORE_FULL]);
   });
 });

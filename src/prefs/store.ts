@@ -1,5 +1,7 @@
 // The page's one persistent store: flat text values under keys that begin with `lampway_`. Records are
-// JSON text. Every access is guarded here, so a full or refused store never stops a caller.
+// JSON text. Every access is guarded here, so a full or refused store never stops a caller; a refused
+// write is still never silent: the user hears once that the change could not be kept.
+import { showToastNotification } from '../shell/toast';
 
 export const STORE_PREFIX = 'lampway_';
 
@@ -61,6 +63,10 @@ export function isPersistentUserKey(key: unknown): key is string {
   return typeof key === 'string' && key.startsWith(STORE_PREFIX) && !isTransientKey(key);
 }
 
+export const MSG_STORE_FULL = '저장 공간이 부족해 변경 내용을 저장하지 못했습니다.';
+export const MSG_STORE_UNAVAILABLE = '저장소를 사용할 수 없어 변경 내용을 저장하지 못했습니다.';
+const MSG_STORE_OFF_REASON = '저장소를 사용할 수 없습니다.';
+
 function storage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
@@ -79,23 +85,58 @@ export function readStoreText(key: string): string | null {
   }
 }
 
-/** Writes a text; false when the store refused it (full, disabled). */
-export function writeStoreText(key: string, value: string): boolean {
+/** The stored text or null when absent; a store that cannot be read throws, so absent and unknown differ. */
+export function readStoreTextOrThrow(key: string): string | null {
+  const store = storage();
+  if (!store) throw new Error(MSG_STORE_OFF_REASON);
+  return store.getItem(key);
+}
+
+// One notice per burst: after the user is told, further refusals stay quiet until a write succeeds again,
+// so a full store does not toast on every scroll, and a store that recovers and fills up again is reported
+// again.
+let refusalNoticeGiven = false;
+
+function isQuotaError(error: unknown): boolean {
+  if (!(error instanceof DOMException)) return false;
+  // Older web views report the quota by code only.
+  return error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22;
+}
+
+function noticeRefusedWrite(error: unknown): void {
+  if (refusalNoticeGiven) return;
+  refusalNoticeGiven = true;
+  showToastNotification(isQuotaError(error) ? MSG_STORE_FULL : MSG_STORE_UNAVAILABLE);
+}
+
+/** Like `writeStoreText`, but lets the refusal reach a caller that must report it; gives no notice. */
+export function writeStoreTextOrThrow(key: string, value: string): void {
+  const store = storage();
+  if (!store) throw new Error(MSG_STORE_OFF_REASON);
+  // A refused write leaves the old value in place; only a kept write ends a burst of refusals.
+  store.setItem(key, value);
+  refusalNoticeGiven = false;
+}
+
+/** Writes a text for a caller that reports a refusal itself (or must stay silent); false when refused. */
+export function writeStoreTextQuietly(key: string, value: string): boolean {
   try {
-    const store = storage();
-    if (!store) return false;
-    store.setItem(key, value);
+    writeStoreTextOrThrow(key, value);
     return true;
   } catch {
     return false;
   }
 }
 
-/** Like `writeStoreText`, but lets the refusal reach a caller that must report it. */
-export function writeStoreTextOrThrow(key: string, value: string): void {
-  const store = storage();
-  if (!store) throw new Error('저장소를 사용할 수 없습니다.');
-  store.setItem(key, value);
+/** Writes a text; false when the store refused it (full, disabled), after telling the user once. */
+export function writeStoreText(key: string, value: string): boolean {
+  try {
+    writeStoreTextOrThrow(key, value);
+    return true;
+  } catch (error) {
+    noticeRefusedWrite(error);
+    return false;
+  }
 }
 
 export function removeStoreKey(key: string): void {
@@ -104,6 +145,13 @@ export function removeStoreKey(key: string): void {
   } catch {
     // A store that refuses removal keeps the key; nothing the user can act on.
   }
+}
+
+/** Removes a key and lets a refusal reach a caller that must know whether the store changed. */
+export function removeStoreKeyOrThrow(key: string): void {
+  const store = storage();
+  if (!store) throw new Error(MSG_STORE_OFF_REASON);
+  store.removeItem(key);
 }
 
 /** Parses a stored record; absent, unreadable or broken JSON gives undefined. */

@@ -40,11 +40,10 @@ function finiteNumber(value: unknown, fallback: number): number {
 }
 
 /**
- * The stored position of a book, its fields coerced: a record restored from a backup or written by an older
+ * A stored position record with its fields coerced: a record restored from a backup or written by an older
  * version may hold texts where numbers belong. An index that is not a whole number is no position.
  */
-export function readReadingPosition(bookKey: string): ReadingPosition | null {
-  const record = readStoreRecord(STORAGE_KEYS.ebookPositionPrefix + bookKey);
+export function toReadingPosition(record: Record<string, unknown> | null, bookKey: string): ReadingPosition | null {
   if (!record) return null;
   const idx = finiteNumber(record.idx, NaN);
   if (!Number.isInteger(idx)) return null;
@@ -54,6 +53,25 @@ export function readReadingPosition(bookKey: string): ReadingPosition | null {
     percent: finiteNumber(record.percent, 0),
     title: typeof record.title === 'string' ? record.title : String(record.title ?? ''),
     time: finiteNumber(record.time, 0),
+  };
+}
+
+export function readReadingPosition(bookKey: string): ReadingPosition | null {
+  return toReadingPosition(readStoreRecord(STORAGE_KEYS.ebookPositionPrefix + bookKey), bookKey);
+}
+
+/** A place is restored only strictly inside the book: the first paragraph needs no resume. */
+export function isRestorablePosition(position: ReadingPosition | null, paragraphCount: number): position is ReadingPosition {
+  return position !== null && position.idx > 0 && position.idx < paragraphCount;
+}
+
+/** The resume banner's two lines; a stored percent of 0 is worked out again from the index. */
+export function resumeBannerLines(position: ReadingPosition, paragraphCount: number): { text: string; sub: string } {
+  const idx = position.idx;
+  const percent = position.percent !== 0 ? position.percent : Math.round(((idx + 1) / paragraphCount) * 100);
+  return {
+    text: `이전에 제${idx + 1}문단 (${percent}%)까지 읽으셨습니다.`,
+    sub: `${position.time ? new Date(position.time).toLocaleDateString() : '최근'} 읽던 곳`,
   };
 }
 
@@ -130,11 +148,11 @@ function showResumeBanner(position: ReadingPosition): void {
   const banner = document.getElementById('ebookResumeBanner');
   if (!banner) return;
   const idx = position.idx;
-  const percent = position.percent !== 0 ? position.percent : Math.round(((idx + 1) / getOpenBook().paragraphs.length) * 100);
+  const lines = resumeBannerLines(position, getOpenBook().paragraphs.length);
   const text = document.getElementById('resumeBannerText');
-  if (text) text.textContent = `이전에 제${idx + 1}문단 (${percent}%)까지 읽으셨습니다.`;
+  if (text) text.textContent = lines.text;
   const sub = document.getElementById('resumeBannerSub');
-  if (sub) sub.textContent = `${position.time ? new Date(position.time).toLocaleDateString() : '최근'} 읽던 곳`;
+  if (sub) sub.textContent = lines.sub;
   banner.style.display = '';
   relayoutPagedNextFrame();
   const resume = document.getElementById('btnConfirmResume');
@@ -164,7 +182,7 @@ export function restoreReadingPosition(): void {
     return;
   }
   const position = readReadingPosition(key);
-  if (!position || !(position.idx > 0 && position.idx < book.paragraphs.length)) {
+  if (!isRestorablePosition(position, book.paragraphs.length)) {
     READER_VIEW.currentIndex = 0;
     updatePlayButtonLabel();
     hideResumeBanner();

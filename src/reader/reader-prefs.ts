@@ -16,14 +16,27 @@ export interface ReaderPrefs {
 
 export const READER_PREFS: ReaderPrefs = { fs: 1, lh: 1, theme: 'dark' };
 
-/** Merges a stored record over the preferences in memory: stored fields win, missing ones stay. */
+export const READER_THEMES: readonly ReaderTheme[] = ['dark', 'light', 'sepia', 'black'];
+
+/** A whole index into a list of `length`, also when stored as text; anything else is null. */
+function wholeIndex(value: unknown, length: number): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 0 && n < length ? n : null;
+}
+
+/**
+ * Merges a stored record over the preferences in memory. A record may come from a backup or an older
+ * version, so each field is taken only when it is what the reader can use; anything else keeps the
+ * current value.
+ */
 export function mergeReaderPrefs(record: Record<string, unknown> | null): void {
   if (!record) return;
-  for (const field of ['fs', 'lh', 'theme'] as const) {
-    if (record[field] !== undefined && record[field] !== null) {
-      (READER_PREFS as unknown as Record<string, unknown>)[field] = record[field];
-    }
-  }
+  const fs = wholeIndex(record.fs, READER_FS.length);
+  if (fs !== null) READER_PREFS.fs = fs;
+  const lh = wholeIndex(record.lh, READER_LH.length);
+  if (lh !== null) READER_PREFS.lh = lh;
+  const theme = record.theme;
+  if (typeof theme === 'string' && (READER_THEMES as readonly string[]).includes(theme)) READER_PREFS.theme = theme;
 }
 
 export function mergeStoredReaderPrefs(): void {

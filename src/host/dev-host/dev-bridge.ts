@@ -1,11 +1,42 @@
 // A stand-in for the Android host, built on browser APIs, for the dev server and the browser tests.
-// It keeps its own copies (settings snapshot, alarm configuration, audio-sync records, pack and library
-// state) outside the page's `lampway_` keys, logs every call, answers with results a test can set, and
-// delivers host callbacks later as separate tasks, never from inside a bridge call.
+// It keeps its own copies (settings snapshot, alarm configuration, audio-sync records) on the dev server,
+// apart from the page's storage, logs every call, answers with results a test can set, and delivers host
+// callbacks later as separate tasks, never from inside a bridge call.
 import { HOST_OPERATIONS, type AndroidBridgeContract, type HostOperation } from '../bridge';
 import { DEV_PACKS, devPackSyncState } from './fixtures';
+import { HostCopies } from './host-copies';
 
-export type DevHostMode = 'normal' | 'throwing' | 'garbage';
+/**
+ * "normal" offers every operation; "partial" is an older host that lacks the newer ones; "throwing" throws
+ * from every operation; "garbage" answers nonsense.
+ */
+export type DevHostMode = 'normal' | 'partial' | 'throwing' | 'garbage';
+export const DEV_HOST_MODES: readonly DevHostMode[] = ['normal', 'partial', 'throwing', 'garbage'];
+
+/** What an older host lacks: the audio-sync record store, chanting packs, the online library, device status. */
+export const OLDER_HOST_OMITS: readonly HostOperation[] = [
+  'loadBundledAudioSyncRecord',
+  'loadAudioSyncRecord',
+  'saveAudioSyncRecord',
+  'getPujaPackSyncState',
+  'setPujaAutoDownloadEnabled',
+  'syncPujaPacks',
+  'dismissPujaPackNotice',
+  'loadPujaPackContent',
+  'getAlmshelfLibraryState',
+  'syncAlmshelfLibrary',
+  'downloadAllAlmshelfBooks',
+  'dismissAlmshelfNotice',
+  'openAlmshelfOptionalFile',
+  'downloadAlmshelfFile',
+  'downloadAlmshelfAudiobook',
+  'loadAlmshelfAudiobookManifest',
+  'loadAlmshelfBookText',
+  'getScreenProtectionStatus',
+];
+
+/** The host id of `npm start` when the page gives none. */
+export const DEFAULT_HOST_ID = 'default';
 export type DevSpeechMode = 'normal' | 'refuse' | 'throw' | 'silent' | 'late';
 
 export interface DevHostCall {
@@ -20,30 +51,17 @@ export interface DevHostConfig {
   speech?: { mode?: DevSpeechMode; msPerChar?: number; minMs?: number };
   /** Fixed answers by operation, applied before the page loads. */
   answers?: Partial<Record<HostOperation, unknown>>;
+  /** Operations that throw, as a host with one broken part. */
+  throwOn?: HostOperation[];
+  /** Operations the "partial" host lacks (by default those an older host lacks). */
+  omit?: HostOperation[];
+  /** Whose copies this host keeps: each browser test has its own, so parallel tests never share them. */
+  hostId?: string;
   /** Start from an empty set of host copies. */
   fresh?: boolean;
 }
 
 type Answer = unknown | ((...args: unknown[]) => unknown);
-
-const COPY_PREFIX = 'stillmere-dev-host:';
-
-function readCopy(name: string): string | null {
-  try {
-    return localStorage.getItem(COPY_PREFIX + name);
-  } catch {
-    return null;
-  }
-}
-
-function writeCopy(name: string, value: string | null): void {
-  try {
-    if (value === null) localStorage.removeItem(COPY_PREFIX + name);
-    else localStorage.setItem(COPY_PREFIX + name, value);
-  } catch {
-    // The dev host's copies are a convenience; a full store only loses them.
-  }
-}
 
 /** Garbage a confused host might answer: broken JSON, numbers, lists, objects. */
 const GARBAGE_ANSWERS: unknown[] = ['{not json', 42, '[1,2,3]', { odd: true }, 'null', '"text"', -1];
@@ -63,18 +81,46 @@ export class DevHost {
   clipboard = '';
   keepScreenOn = true;
   lockScreenRunning = false;
+  readonly copies: HostCopies;
   private answers = new Map<string, Answer>();
+  private readonly throwOn: ReadonlySet<string>;
+  private readonly omitted: ReadonlySet<string>;
+  private bridge: Record<string, unknown> | null = null;
   private speechTimers = new Map<string, number[]>();
   private garbageTurn = 0;
+  private detached = false;
 
   constructor(config: DevHostConfig = {}) {
     this.mode = config.mode ?? 'normal';
     this.speech = { mode: 'normal', msPerChar: 60, minMs: 400, ...(config.speech ?? {}) };
+    this.copies = new HostCopies(config.hostId ?? DEFAULT_HOST_ID);
+    this.throwOn = new Set(config.throwOn ?? []);
+    this.omitted = new Set(config.omit ?? OLDER_HOST_OMITS);
     if (config.fresh) this.resetCopies();
     for (const [op, value] of Object.entries(config.answers ?? {})) this.answers.set(op, value);
   }
 
   // --- Controls for tests and the panel ---
+
+  /** Switches the host's behaviour; a "partial" host loses its newer operations from the bridge at once. */
+  setMode(mode: DevHostMode): void {
+    this.mode = mode;
+    if (this.bridge) this.fitBridge(this.bridge);
+  }
+
+  /**
+   * Acts out a page that lost its storage while it was not running: the host hears nothing more from this
+   * page (its unload would otherwise send the emptied store), the storage is cleared and the page reloads.
+   */
+  losePageStorage(): void {
+    this.detached = true;
+    localStorage.clear();
+    window.location.reload();
+  }
+
+  offers(op: HostOperation): boolean {
+    return !(this.mode === 'partial' && this.omitted.has(op));
+  }
 
   answer(op: HostOperation, value: Answer): void {
     this.answers.set(op, value);
@@ -112,7 +158,7 @@ export class DevHost {
   }
 
   snapshot(): Record<string, string> | null {
-    const text = readCopy('snapshot');
+    const text = this.copies.read('snapshot');
     if (!text) return null;
     try {
       return JSON.parse(text) as Record<string, string>;
@@ -122,37 +168,38 @@ export class DevHost {
   }
 
   setSnapshot(value: Record<string, unknown> | string | null): void {
-    writeCopy('snapshot', value === null ? null : typeof value === 'string' ? value : JSON.stringify(value));
+    this.copies.write('snapshot', value === null ? null : typeof value === 'string' ? value : JSON.stringify(value));
   }
 
   alarmConfig(): string | null {
-    return readCopy('alarm-config');
+    return this.copies.read('alarm-config');
   }
 
   resetCopies(): void {
-    try {
-      for (let i = localStorage.length - 1; i >= 0; i -= 1) {
-        const key = localStorage.key(i);
-        if (key?.startsWith(COPY_PREFIX)) localStorage.removeItem(key);
-      }
-    } catch {
-      // Nothing to reset.
-    }
+    this.copies.reset();
   }
 
   // --- The bridge object ---
 
   createBridge(): AndroidBridgeContract {
-    const bridge: Record<string, (...args: unknown[]) => unknown> = {};
-    for (const op of HOST_OPERATIONS) {
-      bridge[op] = (...args: unknown[]) => this.handle(op, args);
-    }
+    const bridge: Record<string, unknown> = {};
+    this.bridge = bridge;
+    this.fitBridge(bridge);
     return bridge;
   }
 
+  /** Gives the bridge exactly the operations this host offers, as a real host's object has them or not. */
+  private fitBridge(bridge: Record<string, unknown>): void {
+    for (const op of HOST_OPERATIONS) {
+      if (!this.offers(op)) delete bridge[op];
+      else if (typeof bridge[op] !== 'function') bridge[op] = (...args: unknown[]) => this.handle(op, args);
+    }
+  }
+
   private handle(op: HostOperation, args: unknown[]): unknown {
+    if (this.detached) return undefined;
     this.calls.push({ op, args, at: Date.now() });
-    if (this.mode === 'throwing') throw new Error(`dev host: ${op} failed`);
+    if (this.mode === 'throwing' || this.throwOn.has(op)) throw new Error(`dev host: ${op} failed`);
     if (this.answers.has(op)) {
       const answer = this.answers.get(op);
       return typeof answer === 'function' ? (answer as (...a: unknown[]) => unknown)(...args) : answer;
@@ -167,9 +214,9 @@ export class DevHost {
   private defaultAnswer(op: HostOperation, args: unknown[]): unknown {
     switch (op) {
       case 'loadUserPrefsSnapshot':
-        return readCopy('snapshot') ?? '';
+        return this.copies.read('snapshot') ?? '';
       case 'saveUserPrefsSnapshot':
-        writeCopy('snapshot', String(args[0] ?? ''));
+        this.copies.write('snapshot', String(args[0] ?? ''));
         return true;
       case 'getPracticeConstantsJson':
         return '';
@@ -194,9 +241,9 @@ export class DevHost {
         this.stopSpeech();
         return undefined;
       case 'loadAlarmConfig':
-        return readCopy('alarm-config') ?? '';
+        return this.copies.read('alarm-config') ?? '';
       case 'saveAlarmConfig':
-        writeCopy('alarm-config', String(args[0] ?? ''));
+        this.copies.write('alarm-config', String(args[0] ?? ''));
         return true;
       case 'getAlarmPermissionStatus':
         return JSON.stringify(this.permissions);
@@ -216,9 +263,9 @@ export class DevHost {
       case 'loadBundledAudioSyncRecord':
         return '';
       case 'loadAudioSyncRecord':
-        return readCopy(`sync:${String(args[0] ?? '')}`) ?? '';
+        return this.copies.read(`sync:${String(args[0] ?? '')}`) ?? '';
       case 'saveAudioSyncRecord':
-        writeCopy(`sync:${String(args[0] ?? '')}`, String(args[1] ?? ''));
+        this.copies.write(`sync:${String(args[0] ?? '')}`, String(args[1] ?? ''));
         return true;
       case 'getAlmshelfLibraryState':
       case 'loadAlmshelfBookText':

@@ -1,9 +1,24 @@
-// A small control panel for the dev host: fires the host's callbacks into the page and flips permissions.
-import type { DevHost, DevSpeechMode } from './dev-bridge';
+// A small control panel for the dev host: fires the host's callbacks into the page, flips permissions,
+// switches what kind of host the page sees, and acts out a page that loses its storage.
+import { DEV_HOST_MODES, type DevHost, type DevHostMode, type DevSpeechMode } from './dev-bridge';
+import { DEV_PACKS } from './fixtures';
 
 const SPEECH_MODES: DevSpeechMode[] = ['normal', 'refuse', 'throw', 'silent', 'late'];
 
 const STAGES = ['wake', 'puja_pre', 'puja', 'meditation_pre', 'meditation', 'daily_sati'];
+
+const MODE_LABELS: Record<DevHostMode, string> = {
+  normal: 'full host',
+  partial: 'older host (lacks newer operations)',
+  throwing: 'every operation throws',
+  garbage: 'answers garbage',
+};
+
+/** How many settings the host's copy holds, for the panel's line. */
+function snapshotSummary(host: DevHost): string {
+  const snapshot = host.snapshot();
+  return snapshot ? `host copy: ${Object.keys(snapshot).length} keys` : 'host copy: none';
+}
 
 function button(label: string, onClick: () => void): HTMLButtonElement {
   const el = document.createElement('button');
@@ -37,12 +52,37 @@ export function mountDevHostPanel(host: DevHost): void {
   body.style.cssText = 'display:none;background:#f4f4f4;border:1px solid #999;border-radius:8px;padding:6px;max-width:300px;max-height:70vh;overflow:auto;box-shadow:0 4px 16px rgba(0,0,0,.2)';
 
   const stage = document.createElement('select');
+  stage.id = 'devHostStage';
   for (const name of STAGES) stage.append(new Option(name, name));
   const background = document.createElement('input');
   background.type = 'checkbox';
   background.title = 'fromBackgroundService';
 
+  const mode = document.createElement('select');
+  mode.id = 'devHostMode';
+  for (const name of DEV_HOST_MODES) mode.append(new Option(MODE_LABELS[name], name, false, name === host.mode));
+  mode.addEventListener('change', () => host.setMode(mode.value as DevHostMode));
+
+  const copiesLine = document.createElement('div');
+  const showCopies = (): void => {
+    copiesLine.textContent = `${snapshotSummary(host)} (id ${host.copies.hostId})`;
+  };
+  showCopies();
+
   body.append(
+    row('Host', mode),
+    row('Host copies', copiesLine,
+      button('Refresh', showCopies),
+      // The page loses its storage; the host's copy stays and start-up restores from it.
+      button('Clear page storage and reload', () => host.losePageStorage()),
+      button('Clear host copies', () => {
+        host.resetCopies();
+        showCopies();
+      }),
+    ),
+    row('Open a pack book', ...Object.entries(DEV_PACKS).map(([id, pack]) => button(pack.title, () => {
+      void host.fire('navigateToPage', 'page-ebook', { skipAutoLoad: true }).then(() => host.fire('loadPujaBookDirect', `puja-pack:${id}`));
+    }))),
     row('Alarm trigger', stage, background, button('Fire', () => {
       void host.fire('handleMorningAlarmTrigger', { stage: stage.value, fromBackgroundService: background.checked });
     })),
