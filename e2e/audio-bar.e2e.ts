@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { PageEntryPoints } from '../src/host/entry-points';
 import type { AudioSource } from '../src/audio/audio-source';
-import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test, type AppWindow } from './support/app';
 import { fakeSpeechScript } from './support/fake-speech';
 
 type PageFns = PageEntryPoints;
@@ -55,8 +55,10 @@ for (const host of HOST_KINDS) {
       await expect(bar).toBeHidden();
       await expect(page.locator('body')).not.toHaveClass(/has-floating-audio/);
       if (host === 'dev') {
-        expect(await hostCalls(page, 'notifyAudioPlaybackStarted')).toEqual([['법문 낭독', '낭독 중']]);
-        expect((await hostCalls(page, 'notifyTtsPaused')).length).toBeGreaterThanOrEqual(1);
+        // Playing again after the pause brings the host's notice back, with what the bar shows.
+        expect(await hostCalls(page, 'notifyAudioPlaybackStarted')).toEqual([['법문 낭독', '낭독 중'], ['경전 낭독 중', '알아차림과 함께 듣기']]);
+        // Two pauses in a row are one pause for the host.
+        expect(await hostCalls(page, 'notifyTtsPaused')).toHaveLength(1);
         expect(await hostCalls(page, 'notifyTtsStopped')).toHaveLength(1);
       }
     });
@@ -95,10 +97,10 @@ for (const host of HOST_KINDS) {
 
     test('consenting to leave a reading stops it through the practice exclusion', async ({ page }) => {
       await page.evaluate(() => {
-        const w = window as unknown as Record<string, unknown> & { __stops: string[] };
+        const w = window as unknown as AppWindow & { __stops: string[] };
         w.__stops = [];
-        w.stopEbookTts = () => w.__stops.push('ebook');
-        w.stopSittingMeditationNow = (o: object) => w.__stops.push(`sitting:${JSON.stringify(o)}`);
+        w.registerAudioOwner('ebook', { stop: () => w.__stops.push('ebook') });
+        w.registerAudioOwner('sitting', { stop: (o) => w.__stops.push(`sitting:${JSON.stringify(o)}`) });
       });
       await claimAsReader(page, 'ebook', '서재', '1장');
       const questions: string[] = [];

@@ -151,14 +151,11 @@ for (const host of HOST_KINDS) {
   });
 }
 
-test('after an import the host receives the snapshot and the restored alarms', async ({ page }) => {
+test('after an import the host receives the snapshot', async ({ page }) => {
   await openApp(page, 'dev', { storage: {} });
-  await page.evaluate(() => {
-    (window as unknown as Record<string, unknown>).loadMorningAlarmConfig = () => ({ enabled: true, wakeHour: 5 });
-  });
   await openSettings(page);
   await importFile(page, 'backup.json', JSON.stringify({ app: '고요한 물가', time: 1, data: { lampway_alarm_config: '{"enabled":true}', lampway_audio_speed: '2' } }));
-  await expect.poll(() => hostCalls(page, 'saveAlarmConfig')).toEqual([['{"enabled":true,"wakeHour":5}']]);
+  await expect.poll(async () => (await hostCalls(page, 'saveUserPrefsSnapshot')).length).toBeGreaterThan(0);
   const snapshots = await hostCalls(page, 'saveUserPrefsSnapshot');
   expect(JSON.parse(String(snapshots.at(-1)?.[0]))).toEqual({ lampway_alarm_config: '{"enabled":true}', lampway_audio_speed: '2' });
   await page.waitForEvent('load');

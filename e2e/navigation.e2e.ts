@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hostCalls, HOST_KINDS, openApp, readStore, revealBottomNav, test } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, readStore, revealBottomNav, test, type AppWindow } from './support/app';
 
 const TABS = [
   { id: 'tabNavHome', page: 'page-home' },
@@ -17,13 +17,13 @@ async function activePage(page: Page): Promise<string> {
 /** Pretend a component reports a running practice, as the sitting timer does once built. */
 async function fakeRunningSitting(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>;
+    const w = window as unknown as AppWindow;
     const calls: string[] = [];
     w.__practiceCalls = calls;
-    w.isSittingMeditationActive = () => true;
-    w.stopSittingMeditationNow = () => calls.push('stopSitting');
-    w.stopDailyLifeSati = (options: { showToast?: boolean }) => calls.push(`stopSati:${String(options?.showToast)}`);
+    w.registerAudioOwner('sitting', { isActive: () => true, stop: () => calls.push('stopSitting') });
+    w.registerAudioOwner('daily-sati', { stop: (options) => calls.push(`stopSati:${String(!options.silent)}`) });
   });
+
 }
 
 async function practiceCalls(page: Page): Promise<string[]> {
@@ -93,9 +93,8 @@ for (const host of HOST_KINDS) {
       page.once('dialog', (dialog) => void dialog.accept());
       await page.click('#tabNavSutta');
       expect(await activePage(page)).toBe('page-reader');
-      // Consent stops every practice quietly (the practice exclusion); leaving the meditation page then
-      // stops daily mindfulness once more, with its toast.
-      expect(await practiceCalls(page)).toEqual(['stopSitting', 'stopSati:false', 'stopSati:true']);
+      // Consent stops every practice quietly (the practice exclusion).
+      expect(await practiceCalls(page)).toEqual(['stopSitting', 'stopSati:false']);
     });
 
     test('navigating to the page already shown asks nothing; preservePlayback skips the question', async ({ page }) => {
@@ -113,7 +112,7 @@ for (const host of HOST_KINDS) {
       expect(result).toBeUndefined();
       expect(asked).toBe(0);
       expect(await activePage(page)).toBe('page-guide');
-      expect(await practiceCalls(page)).toEqual(['stopSati:true']);
+      expect(await practiceCalls(page)).toEqual([]);
     });
 
     test('the chanting host option marks the chanting tab while the e-book page shows', async ({ page }) => {

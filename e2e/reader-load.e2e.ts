@@ -1,4 +1,5 @@
-import { expect, HOST_KINDS, openApp, pauseClock, readStore, test } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, HOST_KINDS, openApp, pauseClock, readStore, test, waitForStartup, type AppWindow } from './support/app';
 import { bookPage, currentKey, numberedBook, openBook, paragraphTexts, serveBooks, showEbookPage, toastsShown } from './support/reader';
 
 const EMPTY_LIBRARY_TEXT = ['📚', '내 서재가 비어 있습니다', '내가 가진 책 파일(TXT · HWPX · EPUB · MD · HTML)을 등록해 읽을 수 있습니다.', '📂 내 기기에서 책 불러오기'];
@@ -184,18 +185,26 @@ test.describe('chanting pages and the auto-start hand-off', () => {
     await expect(page.locator('#ebook-p-3')).toHaveClass('ebook-p ebook-chant-meaning');
   });
 
-  test('a pending hand-off at start-up skips the default load', async ({ page }) => {
-    await serveBooks(page, { 'puja/cedar-morning-5.html': MORNING_PAGE });
-    await openApp(page, 'none', { storage: { lampway_start_morning_audio: 'cedar-morning-5' } });
-    await expect(page.locator('.ebook-empty-library')).toHaveCount(0);
-    await openBook(page, 'cedar-morning-5');
-    // The open consumes the hand-off.
-    expect((await readStore(page)).lampway_start_morning_audio).toBeUndefined();
-  });
+  for (const [name, value] of [
+    ['a leftover of the morning book', 'cedar-morning-5'],
+    ['garbage', '{"not":"a key"}'],
+  ] as const) {
+    test(`a hand-off left from before the page started (${name}) is cleared and the empty library shows`, async ({ page }) => {
+      await openApp(page, 'none', { storage: { lampway_start_morning_audio: value, lampway_start_morning_audio_at: String(Date.now()) } });
+      await showEbookPage(page);
+      await expect(page.locator('.ebook-empty-library')).toHaveCount(1);
+      expect((await readStore(page)).lampway_start_morning_audio).toBeUndefined();
+      await page.reload();
+      await waitForStartup(page);
+      await showEbookPage(page);
+      await expect(page.locator('.ebook-empty-library')).toHaveCount(1);
+    });
+  }
 
   test('a failed load clears its hand-off', async ({ page }) => {
     await serveBooks(page, {});
-    await openApp(page, 'none', { storage: { lampway_start_morning_audio: 'cedar-morning-8', lampway_start_morning_audio_seek: '12' } });
+    await openApp(page, 'none');
+    await leaveHandOff(page, 'cedar-morning-8', '12');
     await openBook(page, 'cedar-morning-8');
     const store = await readStore(page);
     expect(store.lampway_start_morning_audio).toBeUndefined();
@@ -204,7 +213,8 @@ test.describe('chanting pages and the auto-start hand-off', () => {
 
   test('an overtaken load clears its hand-off', async ({ page }) => {
     await serveBooks(page, { 'puja/cedar-morning-5.html': MORNING_PAGE, 'other-book': numberedBook('다른 책', 2) }, { 'cedar-morning-5': { delayMs: 600 } });
-    await openApp(page, 'none', { storage: { lampway_start_morning_audio: 'cedar-morning-5' } });
+    await openApp(page, 'none');
+    await leaveHandOff(page, 'cedar-morning-5');
     const first = openBook(page, 'cedar-morning-5');
     await openBook(page, 'other-book');
     await first;
@@ -212,6 +222,18 @@ test.describe('chanting pages and the auto-start hand-off', () => {
     await expect(page.locator('#ebookCurrentTitle')).toHaveText('다른 책');
   });
 });
+
+/** Leaves the chanting opener's hand-off in the store, as the opener does right before it loads the book. */
+async function leaveHandOff(page: Page, key: string, seek?: string): Promise<void> {
+  await page.evaluate(
+    ([k, s]) => {
+      localStorage.setItem('lampway_start_morning_audio_at', String(Date.now()));
+      if (s !== undefined) localStorage.setItem('lampway_start_morning_audio_seek', s);
+      localStorage.setItem('lampway_start_morning_audio', k);
+    },
+    [key, seek] as const,
+  );
+}
 
 test.describe('auto-start of the morning recording', () => {
   const cases = [
@@ -223,11 +245,10 @@ test.describe('auto-start of the morning recording', () => {
   for (const { name, seek, download, play, pending } of cases) {
     test(name, async ({ page }) => {
       await serveBooks(page, { 'puja/cedar-morning-5.html': MORNING_PAGE });
-      const storage: Record<string, string> = { lampway_start_morning_audio: 'cedar-morning-5' };
-      if (seek !== '') storage.lampway_start_morning_audio_seek = seek;
-      await openApp(page, 'none', { storage });
+      await openApp(page, 'none');
+      await leaveHandOff(page, 'cedar-morning-5', seek === '' ? undefined : seek);
       await page.evaluate((mode) => {
-        const w = window as unknown as Record<string, unknown>;
+        const w = window as unknown as AppWindow;
         // Stand-ins for the source banner's audio section and the morning player.
         const details = document.createElement('details');
         details.className = 'ebook-source-audio';
@@ -237,8 +258,10 @@ test.describe('auto-start of the morning recording', () => {
         document.getElementById('ebookSourceBanner')?.appendChild(details);
         const calls: unknown[] = [];
         w.__playCalls = calls;
-        w.playCedarMorningAudio = (restart: boolean) => calls.push([restart, (audio as unknown as { pendingSeekTime?: number }).pendingSeekTime ?? null, performance.now()]);
-        if (mode === 'never') w.getMorningAudioDownloadPromise = () => new Promise(() => undefined);
+        w.registerReaderHooks({
+          playMorningRecording: (restart: boolean) => calls.push([restart, (audio as unknown as { pendingSeekTime?: number }).pendingSeekTime ?? null, performance.now()]),
+          morningRecordingDownload: () => (mode === 'never' ? new Promise(() => undefined) : null),
+        });
       }, download);
       const started = await page.evaluate(() => performance.now());
       await openBook(page, 'cedar-morning-5');

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './support/app';
+import { expect, openApp, test, type AppWindow } from './support/app';
 import { bookPage, openBook, serveBooks, showEbookPage } from './support/reader';
 
 const HOSTILE_TABLE =
@@ -58,9 +58,10 @@ test.describe('stream renderer', () => {
     await expect(page.locator('#ebook-p-9 .follow-word')).toHaveCount(2);
   });
 
-  test('figures take relative images from books/ and keep other addresses', async ({ page }) => {
+  test('figures take relative images from books/ and data images as they are; other addresses load nothing', async ({ page }) => {
     const srcs = await page.locator('#ebookViewerStream figure img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-    expect(srcs).toEqual(['books/pic/lotus.png', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', '/shared/a.png']);
+    // The page-absolute "/shared/a.png" would fetch from outside the book's folder without a tap.
+    expect(srcs).toEqual(['books/pic/lotus.png', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=']);
     await expect(page.locator('#ebook-p-2 figcaption')).toHaveText('연꽃 그림');
     await expect(page.locator('#ebook-p-3 figcaption')).toHaveText('');
     await expect(page.locator('#ebook-p-2 img')).toHaveAttribute('alt', '삽화');
@@ -101,11 +102,13 @@ test.describe('stream renderer', () => {
 
   test('a tap opens the paragraph tool, except on frames, tables and images', async ({ page }) => {
     await page.evaluate(() => {
-      const w = window as unknown as Record<string, unknown>;
+      const w = window as unknown as AppWindow;
       const calls: unknown[][] = [];
       w.__toolCalls = calls;
-      w.showUnifiedParaTool = (type: string, idx: number, el: Element, _event: Event, syncIndex: unknown) => calls.push([type, idx, el.id, syncIndex]);
-      w.openNoteEditor = (idx: number) => calls.push(['note', idx]);
+      w.registerReaderHooks({
+        showParaTool: (idx, el, _event, syncIndex) => calls.push(['ebook', idx, el.id, syncIndex]),
+        openNoteEditor: (idx) => calls.push(['note', idx]),
+      });
     });
     await page.locator('#ebook-p-0 .ebook-text-inner').click();
     await page.locator('#ebook-p-5 td').first().click();
@@ -122,13 +125,13 @@ test.describe('stream renderer', () => {
   test('a tap on an image opens the zoom overlay, which closes on its button and backdrop', async ({ page }) => {
     await page.locator('#ebook-p-3 img').click();
     const zoom = page.locator('#ebookZoomModal');
-    await expect(zoom).toHaveClass(/\bon\b/);
+    await expect(zoom).toBeVisible();
     await expect(page.locator('#ebookZoomImg')).toHaveAttribute('src', /^data:image\/gif/);
     await page.locator('#closeZoomModalBtn').click();
-    await expect(zoom).not.toHaveClass(/\bon\b/);
+    await expect(zoom).toBeHidden();
     await page.locator('#ebook-p-3 img').click();
     await zoom.click({ position: { x: 5, y: 5 } });
-    await expect(zoom).not.toHaveClass(/\bon\b/);
+    await expect(zoom).toBeHidden();
   });
 
   test('a highlight toggle redraws only its paragraph and stores the mark', async ({ page }) => {

@@ -5,7 +5,7 @@
 import './reader.css';
 import { getAudioSource, stopAudioOwner } from '../audio/audio-source';
 import { publishEntryPoints } from '../host/entry-points';
-import { callReaderHook } from './reader-hooks';
+import { callReaderHook, registerReaderHooks } from './reader-hooks';
 import { wireBackupControls } from '../prefs/backup';
 import { getScrollContainer, navigateToPage, registerPage, resolveAvailableEbookKey } from '../shell/navigation';
 import { notifyReadingLayoutChangeNextFrame } from '../shell/layout-change';
@@ -277,13 +277,15 @@ declare module '../host/entry-points' {
     toggleHighlight: typeof toggleHighlight;
     refreshEbookParagraph: typeof refreshEbookParagraph;
     ensureEbookWordSpans: typeof ensureEbookWordSpans;
+    registerReaderHooks: typeof registerReaderHooks;
   }
 }
 
 export function initEbookReader(): void {
   if (readerSetUp) return;
   readerSetUp = true;
-  publishEntryPoints({ cancelPendingRestoreScroll });
+  // Parts that are not modules of this page (and the browser tests) plug into the reader through this.
+  publishEntryPoints({ cancelPendingRestoreScroll, registerReaderHooks });
   registerPackBookSource();
   if (!document.getElementById('ebookViewerStream')) return;
 
