@@ -14,7 +14,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: '.test-output/e2e.json' }]],
   webServer: {
-    command: `node scripts/serve.mjs --port ${port}`,
+    command: `node scripts/serve.mjs --port ${port} --require-fresh`,
     url: `http://127.0.0.1:${port}/ui/index.html`,
     reuseExistingServer: false,
     stdout: 'ignore',

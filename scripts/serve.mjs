@@ -7,7 +7,7 @@
 // storage leaves them, and they do not count against its quota. They live in memory; with --dev-host they
 // are also written to .dev-host/host-copies.json, so they survive a restart of `npm start`.
 import { createServer } from 'node:http';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve, extname, dirname, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,33 @@ const withDevHost = args.includes('--dev-host');
 const port = Number(option('port', process.env.PORT || '4173'));
 const packageDir = resolve(repoRoot, option('dir', 'dist'));
 const devHostFile = resolve(repoRoot, 'build/dev-host/dev-host.js');
+
+/** The newest modification time under a path (a file or a folder), or 0 when it is not there. */
+function newestMtime(path) {
+  let info;
+  try {
+    info = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(resolve(path, entry)));
+  return newest;
+}
+
+// The browser tests must never run against an old build: with --require-fresh the server refuses to start
+// when the package or the dev host is older than anything it is built from.
+if (args.includes('--require-fresh')) {
+  const sources = Math.max(
+    ...['src', 'assets', 'scripts/compose-page.ts', 'vite.config.ts', 'vite.dev-host.config.ts', 'package-lock.json'].map((p) => newestMtime(resolve(repoRoot, p))),
+  );
+  const built = Math.min(newestMtime(resolve(packageDir, 'ui/index.html')) || 0, newestMtime(devHostFile) || 0);
+  if (built === 0 || built < sources) {
+    console.error('The build is missing or older than its sources: run `npm run build` first (npm test does).');
+    process.exit(1);
+  }
+}
 const copiesFile = withDevHost ? resolve(repoRoot, option('copies', '.dev-host/host-copies.json')) : null;
 
 const MEDIA_TYPES = {
