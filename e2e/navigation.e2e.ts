@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hostCalls, HOST_KINDS, openApp, readStore, revealBottomNav, test, type AppWindow } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, openApp, readStore, revealBottomNav, test, type AppWindow } from './support/app';
 
 const TABS = [
   { id: 'tabNavHome', page: 'page-home' },
@@ -125,12 +125,26 @@ for (const host of HOST_KINDS) {
       await expect(page.locator('body')).toHaveClass(/ebook-page-active/);
     });
 
-    test('the pages\' home buttons go home', async ({ page }) => {
+    test('the pages\' home buttons go home, the e-book page\'s quick one too', async ({ page }) => {
       for (const tab of ['tabNavReader', 'tabNavMeditation', 'tabNavGuide']) {
         await page.click(`#${tab}`);
         await page.locator('.app-page.active [data-back="home"]').click();
         expect(await activePage(page)).toBe('page-home');
       }
+      await callPage(page, 'navigateToPage', 'page-ebook', { skipAutoLoad: true });
+      await page.click('#ebookQuickHomeBtn');
+      expect(await activePage(page)).toBe('page-home');
+    });
+
+    test('an unknown page changes nothing, and the back key still works', async ({ page, consoleLines }) => {
+      await page.click('#tabNavGuide');
+      expect(await callPage(page, 'navigateToPage', 'page-nowhere')).toBeUndefined();
+      expect(await activePage(page)).toBe('page-guide');
+      await expect(page.locator('#page-guide')).toBeVisible();
+      expect((await readStore(page)).lampway_last_active_page).toBe('page-guide');
+      expect(consoleLines.some((line) => line.type === 'error' && line.text.startsWith('Navigation error:'))).toBe(true);
+      expect(await callPage(page, 'handleAndroidBack')).toBe(true);
+      expect(await activePage(page)).toBe('page-home');
     });
   });
 }

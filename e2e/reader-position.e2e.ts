@@ -63,6 +63,17 @@ test.describe('restore and resume banner', () => {
     expect((await readStore(page)).lampway_last_read_book).toBe(KEY);
   });
 
+  test('a scroll just before the jump does not overwrite the place jumped to', async ({ page }) => {
+    await openLongBook(page, { idx: 12, percent: 65 });
+    await pauseClock(page);
+    // The reader scrolls a little (the saver waits 400 ms), then taps the resume button at once.
+    await page.locator('.app-screen-body').evaluate((el) => el.scrollTo(0, 40));
+    await page.waitForFunction(() => (document.querySelector('.app-screen-body') as HTMLElement).scrollTop === 40);
+    await page.locator('#btnConfirmResume').click();
+    await page.clock.runFor(1000);
+    expect((await storedPosition(page))?.idx).toBe(12);
+  });
+
   test('opening another book within 350 ms cancels the restore scroll', async ({ page }) => {
     await serveBooks(page, { [KEY]: numberedBook('긴 책', 20), 'other-book': numberedBook('다른 책', 20) });
     await openApp(page, 'none', { storage: { [POS_KEY]: JSON.stringify({ idx: 15 }) } });

@@ -12,6 +12,7 @@ mkdirSync(outDir, { recursive: true });
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
+  ['import cycles', 'node', ['scripts/check-import-cycles.mjs']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],

@@ -1,6 +1,6 @@
 // One playback speed for the whole app: recorded audio plays at it and every speech rate is derived from
 // it. Every speed control on the page shows the same value.
-import { applySpeedToOwners } from './audio-source';
+import { applySpeedToOwners } from './audio-owners';
 import { schedulePersistUserPrefsToNative } from '../prefs/snapshot';
 import { readStoreText, STORAGE_KEYS, writeStoreText } from '../prefs/store';
 import { showToastNotification } from '../shell/toast';

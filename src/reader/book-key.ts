@@ -38,6 +38,11 @@ export function isCedarMorningAudioBook(key: unknown): boolean {
   return typeof key === 'string' && key.startsWith(MORNING_PREFIX);
 }
 
+/** A chanting the user registered: every line of its text is followed by its recording. */
+export function isUserChantingKey(key: unknown): boolean {
+  return typeof key === 'string' && key.startsWith(CUSTOM_MORNING_PREFIX);
+}
+
 /** The built-in chanting pages and every morning chanting book; the e-book page never resumes one of these. */
 export function isChantingBookKey(key: unknown): boolean {
   return isCedarMorningAudioBook(key) || key === 'evening-puja';

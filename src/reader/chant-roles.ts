@@ -1,4 +1,5 @@
 // Chant roles of chanting-page paragraphs and the pairing of a transliteration line with its Pāli line.
+import { isCedarMorningAudioBook } from './book-key';
 import { hasHangulSyllable } from './book-text';
 import type { ChantRole, ParagraphKind, ReaderParagraph } from './reader-state';
 
@@ -16,7 +17,7 @@ export function classifyChantParagraphRole(
   if (node.classList.contains('cedar-section-label')) return 'section';
   if (node.classList.contains('cedar-meaning')) return 'meaning';
   const hangul = hasHangulSyllable(text);
-  if (bookKey.startsWith('cedar-morning-') && hangul && node.querySelector('strong')) return 'hangul';
+  if (isCedarMorningAudioBook(bookKey) && hangul && node.querySelector('strong')) return 'hangul';
   if (!hangul && LATIN_LETTER.test(text) && !text.startsWith('[') && !text.startsWith('(')) return 'pali';
   if (HANGUL_THEN_LONG_MARK.test(text) && !/^[[※*0-9]/.test(text)) return 'hangul';
   return null;

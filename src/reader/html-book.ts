@@ -1,5 +1,6 @@
 // HTML books and chanting pages into paragraph records and contents. Pure: the caller hands in the parsed
 // document, so this runs the same under a test DOM.
+import { isCedarMorningAudioBook, isUserChantingKey } from './book-key';
 import { cleanBookText, hasHangulSyllable } from './book-text';
 import { applyChantPairRoles, classifyChantParagraphRole } from './chant-roles';
 import { untrustedBookMarkup, type AudioSyncFragment, type ParagraphKind, type ReaderParagraph, type TocEntry } from './reader-state';
@@ -56,8 +57,8 @@ export function parseHtmlBook(
   const paragraphs: ReaderParagraph[] = [];
   const toc: TocEntry[] = [];
   if (!body) return { paragraphs, toc };
-  const morning = bookKey.startsWith('cedar-morning-');
-  const customMorning = bookKey.startsWith('cedar-morning-custom-');
+  const morning = isCedarMorningAudioBook(bookKey);
+  const customMorning = isUserChantingKey(bookKey);
 
   for (const el of Array.from(body.querySelectorAll(CANDIDATES))) {
     if (el.closest(SKIPPED_CONTEXT)) continue;

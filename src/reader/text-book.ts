@@ -1,4 +1,5 @@
 // Plain-text books (also Markdown, JSON and text taken from EPUB and HWPX files) into paragraph records.
+import { isCedarMorningAudioBook } from './book-key';
 import { cleanBookText, countHangulAndAscii } from './book-text';
 import { untrustedBookMarkup, type AudioSyncFragment, type ReaderParagraph, type TocEntry } from './reader-state';
 
@@ -35,7 +36,7 @@ export function parseTextBook(
   bookKey: string,
   buildSyncLines?: TextSyncLineBuilder,
 ): { paragraphs: ReaderParagraph[]; toc: TocEntry[] } {
-  const morning = bookKey.startsWith('cedar-morning-');
+  const morning = isCedarMorningAudioBook(bookKey);
   const paragraphs: ReaderParagraph[] = [];
   const toc: TocEntry[] = [];
   for (const candidate of splitTextBlocks(rawText ?? '', morning)) {
