@@ -1,18 +1,15 @@
 // The floating audio bar as a user meets it: a player claims it, pause/resume/stop and the speed button work
 // from it, leaving a menu pauses reading; and the practice bell with its guidance voice.
 import type { Page } from '@playwright/test';
-import type { PageEntryPoints } from '../src/host/entry-points';
 import type { AudioSource } from '../src/audio/audio-source';
-import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test, type AppWindow } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test, type TestWindow } from './support/app';
 import { fakeSpeechScript } from './support/fake-speech';
-
-type PageFns = PageEntryPoints;
 
 /** Claims the bar as a reader does: source and resume callback first, then the bar. */
 async function claimAsReader(page: Page, source: string, title?: string, subtitle?: string): Promise<void> {
   await page.evaluate(
     ([src, t, s]) => {
-      const w = window as unknown as PageFns & { __resumed: number };
+      const w = window as unknown as TestWindow & { __resumed: number };
       w.__resumed = 0;
       w.setAudioSource(src as AudioSource, () => {
         w.__resumed += 1;
@@ -23,7 +20,7 @@ async function claimAsReader(page: Page, source: string, title?: string, subtitl
   );
 }
 
-const resumed = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __resumed: number }).__resumed);
+const resumed = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as TestWindow & { __resumed: number }).__resumed);
 
 for (const host of HOST_KINDS) {
   test.describe(`floating audio bar with ${host === 'none' ? 'no host' : `the ${host} host`}`, () => {
@@ -43,7 +40,7 @@ for (const host of HOST_KINDS) {
       await page.click('#floatingPlayPauseBtn');
       await expect(page.locator('#floatingPlayPauseIcon')).toHaveText('▶');
       await expect(page.locator('#audioBarSubtitle')).toHaveText('일시정지됨 · 알아차림과 함께 듣기');
-      await page.evaluate(() => (window as unknown as PageFns).pauseAllAudioPlayback());
+      await callPage(page, 'pauseAllAudioPlayback');
       await expect(page.locator('#audioBarSubtitle')).toHaveText('일시정지됨 · 알아차림과 함께 듣기');
 
       await page.click('#floatingPlayPauseBtn');
@@ -69,10 +66,10 @@ for (const host of HOST_KINDS) {
       await page.click('#floatingSpeedBtn');
       await expect(page.locator('#floatingSpeedBtn')).toHaveText('1.25×');
       expect((await readStore(page)).lampway_audio_speed).toBe('1.25');
-      const rate = await page.evaluate(() => (window as unknown as PageFns).getEffectiveTtsRate(0.9));
+      const rate = await callPage(page, 'getEffectiveTtsRate', 0.9);
       expect(rate).toBe(1.13);
       if (host === 'dev') {
-        const toasts = await page.evaluate(() => (window as unknown as { __devHost: { toasts: string[] } }).__devHost.toasts);
+        const toasts = await page.evaluate(() => (window as unknown as TestWindow).__devHost.toasts);
         expect(toasts).toContain('재생 속도를 1.25×로 변경했습니다.');
         await expect.poll(() => hostCalls(page, 'saveUserPrefsSnapshot').then((calls) => calls.length)).toBeGreaterThan(0);
       }
@@ -80,24 +77,24 @@ for (const host of HOST_KINDS) {
 
     test('leaving a menu pauses a reading and says so; a sitting in the bar is left alone', async ({ page }) => {
       await claimAsReader(page, 'ebook', '서재', '1장');
-      await page.evaluate(() => (window as unknown as PageFns).navigateToPage('page-guide', { skipConfirm: true }));
+      await callPage(page, 'navigateToPage', 'page-guide', { skipConfirm: true });
       await expect(page.locator('#floatingPlayPauseIcon')).toHaveText('▶');
       await expect(page.locator('#audioBarSubtitle')).toHaveText('일시정지됨 · 1장');
       if (host === 'dev') {
-        const toasts = await page.evaluate(() => (window as unknown as { __devHost: { toasts: string[] } }).__devHost.toasts);
+        const toasts = await page.evaluate(() => (window as unknown as TestWindow).__devHost.toasts);
         expect(toasts).toContain('다른 메뉴로 이동해 재생을 일시정지했습니다.');
         expect(await hostCalls(page, 'stopTts')).toHaveLength(1);
       }
 
       await claimAsReader(page, 'meditation', '좌선', '10분');
-      const answer = await page.evaluate(() => (window as unknown as PageFns).pauseAudioOnMenuSwitch());
+      const answer = await callPage(page, 'pauseAudioOnMenuSwitch');
       expect(answer).toBe(false);
       await expect(page.locator('#floatingPlayPauseIcon')).toHaveText('⏸');
     });
 
     test('consenting to leave a reading stops it through the practice exclusion', async ({ page }) => {
       await page.evaluate(() => {
-        const w = window as unknown as AppWindow & { __stops: string[] };
+        const w = window as unknown as TestWindow & { __stops: string[] };
         w.__stops = [];
         w.registerAudioOwner('ebook', { stop: () => w.__stops.push('ebook') });
         w.registerAudioOwner('sitting', { stop: (o) => w.__stops.push(`sitting:${JSON.stringify(o)}`) });
@@ -110,7 +107,7 @@ for (const host of HOST_KINDS) {
       });
       await page.click('#tabNavGuide');
       expect(questions).toEqual(['현재 [서재 낭독]이(가) 진행 중입니다.\n진행을 종료하고 다른 화면으로 이동할까요?']);
-      const stops = await page.evaluate(() => (window as unknown as { __stops: string[] }).__stops);
+      const stops = await page.evaluate(() => (window as unknown as TestWindow & { __stops: string[] }).__stops);
       expect(stops).toEqual(['sitting:{"silent":true,"skipBackgroundStop":true}', 'ebook']);
     });
   });
@@ -146,13 +143,13 @@ test.describe('the practice bell', () => {
       await openApp(page, 'dev', { devHost });
       await pauseClock(page);
       await page.evaluate(() => {
-        const w = window as unknown as PageFns & { __bellTimer: ReturnType<typeof setTimeout> | null };
+        const w = window as unknown as TestWindow & { __bellTimer: ReturnType<typeof setTimeout> | null };
         const bell = document.getElementById('bellAudio') as HTMLAudioElement | null;
         w.__bellTimer = w.scheduleBellThenSpeak(bell, null, () => ({ text: '첫 종', utteranceId: 'old' }));
       });
       await page.clock.runFor(300);
       await page.evaluate(() => {
-        const w = window as unknown as PageFns & { __bellTimer: ReturnType<typeof setTimeout> | null };
+        const w = window as unknown as TestWindow & { __bellTimer: ReturnType<typeof setTimeout> | null };
         const bell = document.getElementById('bellAudio') as HTMLAudioElement | null;
         w.__bellTimer = w.scheduleBellThenSpeak(bell, w.__bellTimer, () => ({ text: formatHour(), utteranceId: 'med_chime_1', rate: 0.94 }));
         function formatHour(): string {
@@ -170,7 +167,7 @@ test.describe('the practice bell', () => {
     await openApp(page, 'none', { storage: { lampway_sound_volume_scale: '0.5' } });
     await pauseClock(page);
     await page.evaluate(() => {
-      const w = window as unknown as PageFns & { __bellDone: number };
+      const w = window as unknown as TestWindow & { __bellDone: number };
       w.__bellDone = 0;
       w.playMindfulBellChime(document.getElementById('bellAudio') as HTMLAudioElement | null, {
         onComplete: () => {
@@ -184,7 +181,7 @@ test.describe('the practice bell', () => {
     await page.clock.runFor(704);
     expect(await volume()).toBeCloseTo(0.248, 2);
     await page.clock.runFor(600);
-    expect(await page.evaluate(() => (window as unknown as { __bellDone: number }).__bellDone)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as TestWindow & { __bellDone: number }).__bellDone)).toBe(1);
     expect(await volume()).toBe(0.5);
     expect(await page.evaluate(() => (document.getElementById('bellAudio') as HTMLAudioElement | null as HTMLAudioElement).paused)).toBe(true);
   });

@@ -1,9 +1,9 @@
 // Reading sequences driven through the published speech and audio entry points, the way a reader speaks
 // paragraph after paragraph: each completion arms a registered 400 ms timer that starts the next unit.
 import type { Page } from '@playwright/test';
-import type { PageEntryPoints } from '../src/host/entry-points';
-import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, test, type HostKind } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, test, type HostKind, type TestWindow } from './support/app';
 import { fakeSpeechScript, type FakeSynthMode } from './support/fake-speech';
+import type { DevSpeechMode } from '../src/host/dev-host/dev-bridge';
 
 interface ReadingLog {
   started: number[];
@@ -23,7 +23,7 @@ async function open(page: Page, host: HostKind, options: { synth?: FakeSynthMode
 
 async function startReading(page: Page, units: string[]): Promise<void> {
   await page.evaluate((texts) => {
-    const w = window as unknown as PageEntryPoints & { __reading: ReadingLog & { current: number } };
+    const w = window as unknown as TestWindow & { __reading: ReadingLog & { current: number } };
     const log = { started: [] as number[], done: [] as number[], current: 0 };
     w.__reading = log;
     const speakFrom = (i: number): void => {
@@ -46,13 +46,13 @@ async function startReading(page: Page, units: string[]): Promise<void> {
 
 async function reading(page: Page): Promise<ReadingLog> {
   return page.evaluate(() => {
-    const log = (window as unknown as { __reading: ReadingLog }).__reading;
+    const log = (window as unknown as TestWindow & { __reading: ReadingLog }).__reading;
     return { started: [...log.started], done: [...log.done] };
   });
 }
 
-async function setSpeechMode(page: Page, mode: string): Promise<void> {
-  await page.evaluate((m) => (window as unknown as { __devHost: { setSpeech(s: object): void } }).__devHost.setSpeech({ mode: m }), mode);
+async function setSpeechMode(page: Page, mode: DevSpeechMode): Promise<void> {
+  await page.evaluate((m) => (window as unknown as TestWindow).__devHost.setSpeech({ mode: m }), mode);
 }
 
 for (const host of HOST_KINDS) {
@@ -142,7 +142,7 @@ test.describe('reading aloud with the dev host\'s speech faults', () => {
     await page.clock.runFor(5000);
     // The retry stays silent while the page voice has the unit; one voice speaks it, and it ends once.
     expect(await hostCalls(page, 'speakText')).toHaveLength(1);
-    const synthLog = await page.evaluate(() => (window as unknown as { __fakeSynth: Array<{ op: string }> }).__fakeSynth);
+    const synthLog = await page.evaluate(() => (window as unknown as TestWindow & { __fakeSynth: Array<{ op: string }> }).__fakeSynth);
     expect(synthLog.filter((entry) => entry.op === 'speak')).toHaveLength(1);
     expect(await reading(page)).toEqual({ started: [0], done: [0] });
   });
@@ -177,7 +177,7 @@ test.describe('reading aloud with the dev host\'s speech faults', () => {
         box.append(span, ' ');
       }
       document.body.append(box);
-      const w = window as unknown as PageEntryPoints;
+      const w = window as unknown as TestWindow;
       w.startWordSyncTracker(box.querySelectorAll('.follow-word'), '', 1);
     });
     await startReading(page, [UNITS[0] ?? '']);

@@ -1,4 +1,4 @@
-import { expect, hostCalls, openApp, readStore, test, waitForStartup } from './support/app';
+import { callPage, expect, hostCalls, openApp, readStore, test, waitForStartup, type TestWindow } from './support/app';
 
 test.describe('the dev host panel', () => {
   test.beforeEach(async ({ page }) => {
@@ -26,7 +26,7 @@ test.describe('the dev host panel', () => {
   });
 
   test('switches how the speech engine of the host behaves', async ({ page }) => {
-    const mode = () => page.evaluate(() => (window as unknown as { __devHost: { speech: { mode: string } } }).__devHost.speech.mode);
+    const mode = () => page.evaluate(() => (window as unknown as TestWindow).__devHost.speech.mode);
     expect(await mode()).toBe('normal');
     await page.locator('#devHostPanel button', { hasText: 'speech: refuse' }).click();
     expect(await mode()).toBe('refuse');
@@ -43,8 +43,8 @@ test.describe('an older host', () => {
       ),
     );
     expect(offered).toEqual([false, false, false, false, true, true]);
-    await page.evaluate(() => (window as unknown as { navigateToPage(p: string, o: object): void }).navigateToPage('page-ebook', { skipAutoLoad: true }));
-    await page.evaluate(() => (window as unknown as { loadPujaBookDirect(k: string): Promise<void> }).loadPujaBookDirect('puja-pack:dev-morning-text'));
+    await callPage(page, 'navigateToPage', 'page-ebook', { skipAutoLoad: true });
+    await callPage(page, 'loadPujaBookDirect', 'puja-pack:dev-morning-text');
     expect((await hostCalls(page, 'showToast')).map((args) => args[0])).toEqual(['다운로드된 예경 본문을 불러오지 못했습니다.']);
   });
 

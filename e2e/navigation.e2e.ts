@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { callPage, expect, hostCalls, HOST_KINDS, openApp, readStore, revealBottomNav, test, type AppWindow } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, openApp, readStore, revealBottomNav, test, type TestWindow } from './support/app';
 
 const TABS = [
   { id: 'tabNavHome', page: 'page-home' },
@@ -17,7 +17,7 @@ async function activePage(page: Page): Promise<string> {
 /** Pretend a component reports a running practice, as the sitting timer does once built. */
 async function fakeRunningSitting(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as TestWindow & { __practiceCalls: string[] };
     const calls: string[] = [];
     w.__practiceCalls = calls;
     w.registerAudioOwner('sitting', { isActive: () => true, stop: () => calls.push('stopSitting') });
@@ -27,7 +27,7 @@ async function fakeRunningSitting(page: Page): Promise<void> {
 }
 
 async function practiceCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __practiceCalls: string[] }).__practiceCalls);
+  return page.evaluate(() => (window as unknown as TestWindow & { __practiceCalls: string[] }).__practiceCalls);
 }
 
 for (const host of HOST_KINDS) {
@@ -106,9 +106,7 @@ for (const host of HOST_KINDS) {
         void dialog.dismiss();
       });
       await page.click('#tabNavMeditation');
-      const result = await page.evaluate(() =>
-        (window as unknown as { navigateToPage(p: string, o?: object): unknown }).navigateToPage('page-guide', { preservePlayback: true }),
-      );
+      const result = await callPage(page, 'navigateToPage', 'page-guide', { preservePlayback: true });
       expect(result).toBeUndefined();
       expect(asked).toBe(0);
       expect(await activePage(page)).toBe('page-guide');
@@ -116,9 +114,7 @@ for (const host of HOST_KINDS) {
     });
 
     test('the chanting host option marks the chanting tab while the e-book page shows', async ({ page }) => {
-      await page.evaluate(() =>
-        (window as unknown as { navigateToPage(p: string, o?: object): unknown }).navigateToPage('page-ebook', { pujaHost: true }),
-      );
+      await callPage(page, 'navigateToPage', 'page-ebook', { pujaHost: true });
       expect(await activePage(page)).toBe('page-ebook');
       await expect(page.locator('#tabNavReader')).toHaveClass(/active/);
       await expect(page.locator('body')).toHaveClass(/puja-reader-host/);

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, hostCalls, openApp, pauseClock, readHostSnapshot, readStore, test, waitForStartup } from './support/app';
+import { callPage, expect, hostCalls, openApp, pauseClock, readHostSnapshot, readStore, test, waitForStartup, type TestWindow } from './support/app';
 
 test.describe('the host\'s settings snapshot', () => {
   test('five quick writes give one snapshot, 250 ms after the last', async ({ page }) => {
     await openApp(page, 'dev');
     await pauseClock(page);
-    await page.evaluate(() => (window as unknown as { __devHost: { clearCalls(): void } }).__devHost.clearCalls());
+    await page.evaluate(() => (window as unknown as TestWindow).__devHost.clearCalls());
     const save = (fontSize: number) =>
       page.evaluate((size) => {
-        (window as unknown as { DisplayAccessibilityProfile: { save(p: object): unknown } }).DisplayAccessibilityProfile.save({ fontSize: size });
+        (window as unknown as TestWindow).DisplayAccessibilityProfile.save({ fontSize: size });
       }, fontSize);
     for (const fontSize of [26, 30, 34, 26]) {
       await save(fontSize);
@@ -59,7 +59,7 @@ test.describe('the host\'s settings snapshot', () => {
 
   test('hiding the page sends the snapshot at once', async ({ page }) => {
     await openApp(page, 'dev', { storage: { lampway_audio_speed: '1.5' } });
-    await page.evaluate(() => (window as unknown as { __devHost: { clearCalls(): void } }).__devHost.clearCalls());
+    await page.evaluate(() => (window as unknown as TestWindow).__devHost.clearCalls());
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -153,13 +153,13 @@ test.describe('the host copy keeps what the page loses', () => {
     expect(store['lampway_notes_evening-puja']).toBeUndefined();
     expect(await hostCalls(page, 'saveUserPrefsSnapshot')).toEqual([]);
     // Neither a debounced send nor the one when the page is hidden may carry the store as it is.
-    await page.evaluate(() => (window as unknown as { DisplayAccessibilityProfile: { save(p: object): unknown } }).DisplayAccessibilityProfile.save({ fontSize: 30 }));
+    await page.evaluate(() => (window as unknown as TestWindow).DisplayAccessibilityProfile.save({ fontSize: 30 }));
     await hidePage(page);
     expect(await hostCalls(page, 'saveUserPrefsSnapshot')).toEqual([]);
     expect(await readHostSnapshot(page)).toEqual(hostCopy);
 
     await page.evaluate(() => {
-      (window as unknown as { __room: boolean }).__room = true;
+      (window as unknown as TestWindow & { __room: boolean }).__room = true;
     });
     await hidePage(page);
     const sent = await readHostSnapshot(page);
@@ -180,7 +180,7 @@ test.describe('a store that refuses writes', () => {
       });
       await page.click('#tabNavGuide');
       await page.click('#tabNavHome');
-      await page.evaluate(() => (window as unknown as { DisplayAccessibilityProfile: { save(p: object): unknown } }).DisplayAccessibilityProfile.save({ fontSize: 30 }));
+      await page.evaluate(() => (window as unknown as TestWindow).DisplayAccessibilityProfile.save({ fontSize: 30 }));
       const toasts = host === 'dev' ? (await hostCalls(page, 'showToast')).map((args) => String(args[0])) : consoleLines.filter((line) => line.type === 'info').map((line) => line.text);
       expect(toasts).toEqual(['저장 공간이 부족해 변경 내용을 저장하지 못했습니다.']);
       expect(await readStore(page)).toEqual({ lampway_last_active_page: 'page-home' });
@@ -206,7 +206,7 @@ test.describe('bad input never stops the page', () => {
       await page.click('#tabNavGuide');
       await expect(page.locator('#page-guide')).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.getAttribute('data-font-choice'))).toBe('koddi');
-      expect(await page.evaluate(() => (window as unknown as { handleAndroidBack(): boolean }).handleAndroidBack())).toBe(true);
+      expect(await callPage(page, 'handleAndroidBack')).toBe(true);
     });
   }
 });

@@ -1,4 +1,4 @@
-import { expect, HOST_KINDS, openApp, test } from './support/app';
+import { expect, HOST_KINDS, openApp, test, type TestWindow } from './support/app';
 
 // Three triggers sent by the host the moment the page publishes its alarm function, before the document is
 // ready: each must be answered "queued" and handled after the last set-up, in the order sent.
@@ -33,10 +33,10 @@ for (const host of HOST_KINDS) {
   test.describe(`start-up with ${host === 'none' ? 'no host' : `the ${host} host`}`, () => {
     test('early alarm triggers are queued and replayed in order after the set-ups', async ({ page }) => {
       await openApp(page, host, { beforeLoad: EARLY_TRIGGERS });
-      const answers = await page.evaluate(() => (window as unknown as { __earlyTriggerAnswers: unknown[] }).__earlyTriggerAnswers);
+      const answers = await page.evaluate(() => (window as unknown as TestWindow & { __earlyTriggerAnswers: unknown[] }).__earlyTriggerAnswers);
       expect(answers).toEqual([{ action: 'queued' }, { action: 'queued' }, { action: 'queued' }]);
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __earlyTriggerHandled: unknown[] }).__earlyTriggerHandled))
+        .poll(() => page.evaluate(() => (window as unknown as TestWindow & { __earlyTriggerHandled: unknown[] }).__earlyTriggerHandled))
         .toEqual([
           { stage: 'wake', afterStartup: true },
           { stage: 'puja', afterStartup: true },

@@ -5,6 +5,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { PageEntryPoints } from '../../src/host/entry-points';
+import type { DevHost } from '../../src/host/dev-host/dev-bridge';
 
 export type HostKind = 'none' | 'dev' | 'partial' | 'throwing' | 'garbage';
 export const HOST_KINDS: HostKind[] = ['none', 'dev', 'throwing'];
@@ -169,6 +170,9 @@ export async function revealBottomNav(page: Page): Promise<void> {
 
 /** The page's global object as its published entry points type it. */
 export type AppWindow = Window & PageEntryPoints & Record<string, unknown>;
+
+/** The same, with the dev host that the tests install. */
+export type TestWindow = Window & PageEntryPoints & { __devHost: DevHost };
 
 type PageFunctionName = { [K in keyof PageEntryPoints]: PageEntryPoints[K] extends (...args: never[]) => unknown ? K : never }[keyof PageEntryPoints];
 type PageArgs<K extends PageFunctionName> = PageEntryPoints[K] extends (...args: infer A) => unknown ? A : never;
