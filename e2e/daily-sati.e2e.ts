@@ -64,6 +64,40 @@ for (const host of HOST_KINDS) {
   });
 }
 
+test('leaving by a bottom tab asks first: declining keeps the practice, consenting ends it', async ({ page }) => {
+  await openPractice(page, 'none');
+  await openDaily(page);
+  await page.click('#startDailySatiBtn');
+  const questions: string[] = [];
+  page.once('dialog', (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.click('#tabNavGuide');
+  expect(questions).toEqual(['현재 [일상·보행 사띠]이(가) 진행 중입니다.\n진행을 종료하고 다른 화면으로 이동할까요?']);
+  expect(await callPage(page, 'isDailyLifeSatiActive')).toBe(true);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.click('#tabNavGuide');
+  await expect(page.locator('#page-guide')).toBeVisible();
+  expect(await callPage(page, 'isDailyLifeSatiActive')).toBe(false);
+});
+
+test('the dev host hands back the practice it was given, as it stood', async ({ page }) => {
+  await openPractice(page, 'dev');
+  await pauseClock(page);
+  await openDaily(page);
+  await page.click('#startDailySatiBtn');
+  await page.clock.runFor(70_000);
+  await page.evaluate(() => {
+    void (window as unknown as { __devHost: { handPracticeBack(): Promise<unknown> } }).__devHost.handPracticeBack();
+  });
+  // The host calls the page in a task of its own.
+  await page.clock.runFor(1);
+  await expect(page.locator('#viewDailySati')).toBeVisible();
+  await expect(badge(page)).toHaveText('🛶 2단계 · 여백 3분 (다음 10분)');
+  await expect(page.locator('#satiCountdown')).toHaveText('02:50');
+});
+
 test.describe('levels, steps and the check-in', () => {
   test('the state goes to the host at the start and at each cue, and back to nothing at the stop', async ({ page }) => {
     await openPractice(page, 'dev');

@@ -136,6 +136,23 @@ test.describe('the sitting and the host', () => {
   });
 });
 
+test('the dev host hands back a sitting it carried on, counted on from the state it was given', async ({ page }) => {
+  await openPractice(page, 'dev', { storage: { lampway_meditation_mode: 'countdown', lampway_meditation_mins: '30' } });
+  await pauseClock(page);
+  await openSitting(page);
+  await page.click('#startTimerBtn');
+  await page.clock.runFor(100_000);
+  // The page was away: the host counted on from the state it was handed at the start.
+  await page.evaluate(() => {
+    void (window as unknown as { __devHost: { handPracticeBack(): Promise<unknown> } }).__devHost.handPracticeBack();
+  });
+  // The host calls the page in a task of its own.
+  await page.clock.runFor(1);
+  await expect(display(page)).toHaveText('28:20');
+  await expect(status(page)).toHaveText('🧘 목표 시간 좌선 정진 중...');
+  expect(await bellRings(page)).toBe(1);
+});
+
 test.describe('the clock hour in free sitting', () => {
   test('rings at the full hour and speaks it 2,150 ms later', async ({ page }) => {
     await openPractice(page, 'dev', { at: seoul('05:59:58') });

@@ -198,8 +198,3 @@ export function routeMorningAlarmTrigger(payload: Record<string, unknown>): Alar
   if (stage === 'meditation') return routeMeditation(payload, cfg, slot, fromBackground);
   return routeWake(payload, cfg, fromBackground);
 }
-
-/** Forgets every handled slot, as a reload does (for the unit tests). */
-export function forgetHandledSlots(): void {
-  morningAlarmLastFiredStageMinuteMap.clear();
-}
