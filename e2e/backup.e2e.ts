@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, HOST_KINDS, hostCalls, openApp, pauseClock, readStore, test, waitForStartup } from './support/app';
+import { expect, HOST_KINDS, hostCalls, openApp, pauseClock, readStore, test, waitForStartup, withStartupWrites } from './support/app';
 import { toastsShown } from './support/reader';
 
 const STORED = {
@@ -54,7 +54,11 @@ for (const host of HOST_KINDS) {
       await importFile(page, download.suggestedFilename(), JSON.stringify(file));
       await page.waitForEvent('load');
       await waitForStartup(page);
-      expect(await readStore(page)).toEqual(withoutTransient(before));
+      const after = await readStore(page);
+      // A host that failed to take the restored schedule is behind the page until it takes it.
+      if (host === 'throwing') expect(after.lampway_alarm_config_unsynced).toMatch(/^\d+$/);
+      delete after.lampway_alarm_config_unsynced;
+      expect(after).toEqual(withoutTransient(before));
     });
 
     test.describe('a file that is not a backup changes nothing', () => {
@@ -88,7 +92,7 @@ for (const host of HOST_KINDS) {
         const alert = nextAlert(page);
         await importFile(page, 'big.json', big);
         expect(await alert).toMatch(/^백업 파일을 불러오는 중 오류가 발생했습니다: .*20MB/);
-        expect(await readStore(page)).toEqual({ lampway_audio_speed: '1.5' });
+        expect(await readStore(page)).toEqual(withStartupWrites({ lampway_audio_speed: '1.5' }));
       });
     });
 
@@ -111,7 +115,7 @@ for (const host of HOST_KINDS) {
       const message = await alert;
       expect(message).toContain('백업 파일을 불러오는 중 오류가 발생했습니다: ');
       expect(message).toContain('바뀌지 않았습니다');
-      expect(await readStore(page)).toEqual({ lampway_audio_speed: '1.5', lampway_sati_level: 'normal' });
+      expect(await readStore(page)).toEqual(withStartupWrites({ lampway_audio_speed: '1.5', lampway_sati_level: 'normal' }));
     });
 
     test('a store that refuses every write from the third on is not called unchanged', async ({ page }) => {
@@ -134,7 +138,7 @@ for (const host of HOST_KINDS) {
       expect(message).toContain('백업 파일을 불러오는 중 오류가 발생했습니다: ');
       expect(message).not.toContain('바뀌지 않았습니다');
       expect(message).toContain('일부 설정이나 기록이 바뀌었을 수 있습니다');
-      expect(await readStore(page)).toEqual({ lampway_audio_speed: '3', lampway_sati_level: 'silent' });
+      expect(await readStore(page)).toEqual(withStartupWrites({ lampway_audio_speed: '3', lampway_sati_level: 'silent' }));
     });
 
     test('values that are not text are skipped, and the toast says how many', async ({ page, consoleLines }) => {
@@ -146,17 +150,22 @@ for (const host of HOST_KINDS) {
       await expect.poll(() => toastsShown(page, host, consoleLines)).toContain('설정과 독서 기록을 복원했습니다. 텍스트가 아닌 값 2개는 건너뛰었습니다.');
       await reloaded;
       await waitForStartup(page);
-      expect(await readStore(page)).toEqual({ lampway_audio_speed: '2', lampway_sati_level: 'silent' });
+      expect(await readStore(page)).toEqual(withStartupWrites({ lampway_audio_speed: '2', lampway_sati_level: 'silent' }));
     });
   });
 }
 
-test('after an import the host receives the snapshot', async ({ page }) => {
+test('after an import the host receives the snapshot and the restored alarms', async ({ page }) => {
   await openApp(page, 'dev', { storage: {} });
   await openSettings(page);
-  await importFile(page, 'backup.json', JSON.stringify({ app: '고요한 물가', time: 1, data: { lampway_alarm_config: '{"enabled":true}', lampway_audio_speed: '2' } }));
-  await expect.poll(async () => (await hostCalls(page, 'saveUserPrefsSnapshot')).length).toBeGreaterThan(0);
+  const data = { lampway_alarm_config: '{"enabled":true,"hour":"4","minute":30}', lampway_meditation_mins: '40', lampway_audio_speed: '2' };
+  const reloaded = page.waitForEvent('load');
+  await importFile(page, 'backup.json', JSON.stringify({ app: '고요한 물가', time: 1, data }));
+  await expect.poll(async () => (await hostCalls(page, 'saveAlarmConfig')).length).toBe(1);
+  // The host sets its alarms from the restored record as the page reads it, with the restored sitting length.
+  const [[sent]] = (await hostCalls(page, 'saveAlarmConfig')) as [[string]];
+  expect(JSON.parse(sent)).toMatchObject({ enabled: true, hour: 4, minute: 30, meditationMinutes: 40, meditationBellMode: 'clock' });
   const snapshots = await hostCalls(page, 'saveUserPrefsSnapshot');
-  expect(JSON.parse(String(snapshots.at(-1)?.[0]))).toEqual({ lampway_alarm_config: '{"enabled":true}', lampway_audio_speed: '2' });
-  await page.waitForEvent('load');
+  expect(JSON.parse(String(snapshots.at(-1)?.[0]))).toEqual(withStartupWrites(data));
+  await reloaded;
 });

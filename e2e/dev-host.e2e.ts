@@ -1,4 +1,4 @@
-import { callPage, expect, hostCalls, openApp, readStore, test, waitForStartup, type TestWindow } from './support/app';
+import { callPage, expect, hostCalls, openApp, readStore, test, waitForStartup, withStartupWrites, type TestWindow } from './support/app';
 
 test.describe('the dev host panel', () => {
   test.beforeEach(async ({ page }) => {
@@ -12,10 +12,10 @@ test.describe('the dev host panel', () => {
     await expect(page.locator('#page-home')).toBeVisible();
   });
 
-  test('fires an alarm trigger of the chosen stage', async ({ page, consoleLines }) => {
+  test('fires an alarm trigger of the chosen stage', async ({ page }) => {
     await page.locator('#devHostStage').selectOption('meditation_pre');
     await page.locator('#devHostPanel button', { hasText: 'Fire' }).click();
-    await expect.poll(() => consoleLines.some((line) => line.text === 'Alarm trigger received: meditation_pre')).toBe(true);
+    await expect.poll(async () => (await hostCalls(page, 'showToast')).map((args) => args[0])).toContain('🔔 명상 10분 전입니다 (05:50 시작 예정)');
   });
 
   test('flips a permission the page reads from the host', async ({ page }) => {
@@ -72,7 +72,7 @@ test.describe('the dev host panel: host kind and copies', () => {
     await page.locator('#devHostPanel button', { hasText: 'Clear page storage and reload' }).click();
     await page.waitForEvent('load');
     await waitForStartup(page);
-    expect(await readStore(page)).toEqual({ lampway_audio_speed: '1.5' });
+    expect(await readStore(page)).toEqual(withStartupWrites({ lampway_audio_speed: '1.5' }));
   });
 
   test('opens a pack book in the reader', async ({ page }) => {

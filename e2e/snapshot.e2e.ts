@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { callPage, expect, hostCalls, openApp, pauseClock, readHostSnapshot, readStore, test, waitForStartup, type TestWindow } from './support/app';
+import { callPage, expect, hostCalls, openApp, pauseClock, readHostSnapshot, readStore, test, waitForStartup, withStartupWrites, type TestWindow } from './support/app';
 
 test.describe('the host\'s settings snapshot', () => {
   test('five quick writes give one snapshot, 250 ms after the last', async ({ page }) => {
@@ -37,11 +37,11 @@ test.describe('the host\'s settings snapshot', () => {
       storage: { lampway_audio_speed: '1.25' },
       hostCopies: { snapshot: JSON.stringify(hostSnapshot) },
     });
-    expect(await readStore(page)).toEqual({
+    expect(await readStore(page)).toEqual(withStartupWrites({
       lampway_audio_speed: '1.25',
       lampway_last_active_page: 'page-guide',
       lampway_sound_volume_scale: '0.5',
-    });
+    }));
     // The snapshot goes back at once, and the host hears the restored volume scale after the one stored at load.
     const sends = await hostCalls(page, 'saveUserPrefsSnapshot');
     expect(JSON.parse(String(sends[0]?.[0]))).toEqual({
@@ -64,7 +64,8 @@ test.describe('the host\'s settings snapshot', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    expect(await hostCalls(page, 'saveUserPrefsSnapshot')).toEqual([['{"lampway_audio_speed":"1.5"}']]);
+    const sends = await hostCalls(page, 'saveUserPrefsSnapshot');
+    expect(sends.map((args) => JSON.parse(String(args[0])) as unknown)).toEqual([withStartupWrites({ lampway_audio_speed: '1.5' })]);
   });
 });
 
@@ -96,13 +97,17 @@ async function hidePage(page: Page): Promise<void> {
 test.describe('the host copy keeps what the page loses', () => {
   test('the page loses its storage, the host copy survives and start-up brings it back', async ({ page }) => {
     await openApp(page, 'dev', { storage: READING_DATA });
-    await expect.poll(() => readHostSnapshot(page)).toEqual(READING_DATA);
+    // The schedule is held in its normalised form from the first start-up on.
+    const held = await readStore(page);
+    expect(held).toMatchObject({ 'lampway_ebook_pos_evening-puja': READING_DATA['lampway_ebook_pos_evening-puja'], 'lampway_notes_evening-puja': READING_DATA['lampway_notes_evening-puja'] });
+    expect(JSON.parse(held.lampway_alarm_config ?? '{}')).toMatchObject({ enabled: true, hour: 5 });
+    await expect.poll(() => readHostSnapshot(page)).toEqual(held);
     // Lost between two visits: the page is left first, as its own unload sends what it holds.
     await page.goto('/__seed');
     await page.evaluate(() => localStorage.clear());
     await page.goto('/ui/index.html');
     await waitForStartup(page);
-    expect(await readStore(page)).toEqual(READING_DATA);
+    expect(await readStore(page)).toEqual(held);
   });
 
   test('a copy as large as the page\'s whole store is kept: the copies are not held in its quota', async ({ page }) => {
@@ -140,7 +145,7 @@ test.describe('the host copy keeps what the page loses', () => {
   ] as const) {
     test(`a host whose snapshot read ${label} keeps its copy over an empty page`, async ({ page }) => {
       await openApp(page, 'dev', { devHost, hostCopies: { snapshot: JSON.stringify(READING_DATA) } });
-      expect(await readStore(page)).toEqual({});
+      expect(await readStore(page)).toEqual(withStartupWrites({}));
       expect(await readHostSnapshot(page)).toEqual(READING_DATA);
     });
   }
@@ -183,7 +188,7 @@ test.describe('a store that refuses writes', () => {
       await page.evaluate(() => (window as unknown as TestWindow).DisplayAccessibilityProfile.save({ fontSize: 30 }));
       const toasts = host === 'dev' ? (await hostCalls(page, 'showToast')).map((args) => String(args[0])) : consoleLines.filter((line) => line.type === 'info').map((line) => line.text);
       expect(toasts).toEqual(['저장 공간이 부족해 변경 내용을 저장하지 못했습니다.']);
-      expect(await readStore(page)).toEqual({ lampway_last_active_page: 'page-home' });
+      expect(await readStore(page)).toEqual(withStartupWrites({ lampway_last_active_page: 'page-home' }));
     });
   }
 });

@@ -1,20 +1,12 @@
 import { expect, HOST_KINDS, openApp, test, type TestWindow } from './support/app';
+import { toastsShown } from './support/reader';
 
 // Three triggers sent by the host the moment the page publishes its alarm function, before the document is
 // ready: each must be answered "queued" and handled after the last set-up, in the order sent.
 const EARLY_TRIGGERS = `
   (() => {
     const answers = [];
-    const handled = [];
     window.__earlyTriggerAnswers = answers;
-    window.__earlyTriggerHandled = handled;
-    const info = console.info.bind(console);
-    console.info = (...args) => {
-      if (args[0] === 'Alarm trigger received:') {
-        handled.push({ stage: args[1], afterStartup: performance.getEntriesByName('stillmere:startup-complete').length > 0 });
-      }
-      info(...args);
-    };
     let handler;
     Object.defineProperty(window, 'handleMorningAlarmTrigger', {
       configurable: true,
@@ -31,17 +23,18 @@ const EARLY_TRIGGERS = `
 
 for (const host of HOST_KINDS) {
   test.describe(`start-up with ${host === 'none' ? 'no host' : `the ${host} host`}`, () => {
-    test('early alarm triggers are queued and replayed in order after the set-ups', async ({ page }) => {
+    test('early alarm triggers are queued and replayed in order after the set-ups', async ({ page, consoleLines }) => {
       await openApp(page, host, { beforeLoad: EARLY_TRIGGERS });
       const answers = await page.evaluate(() => (window as unknown as TestWindow & { __earlyTriggerAnswers: unknown[] }).__earlyTriggerAnswers);
       expect(answers).toEqual([{ action: 'queued' }, { action: 'queued' }, { action: 'queued' }]);
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as TestWindow & { __earlyTriggerHandled: unknown[] }).__earlyTriggerHandled))
-        .toEqual([
-          { stage: 'wake', afterStartup: true },
-          { stage: 'puja', afterStartup: true },
-          { stage: 'meditation', afterStartup: true },
-        ]);
+      // The wake prompt, then the chanting (which hides it), then the sitting, which is where the page ends.
+      await expect.poll(async () => (await toastsShown(page, host, consoleLines)).filter((text) => /예약 시각/.test(text))).toEqual([
+        '🌅 05:20 예약 시각 · 아침예불(5계)을 시작합니다.',
+        '🧘 05:50 예약 시각 · 좌선 명상을 시작합니다.',
+      ]);
+      await expect(page.locator('#morningAlarmPromptModal')).toBeHidden();
+      await expect(page.locator('#page-meditation')).toBeVisible();
+      await expect(page.locator('#pauseTimerBtn')).toBeVisible();
     });
 
     test('the home page shows with its six tabs and Korean text in the bundled font', async ({ page }) => {

@@ -11,7 +11,10 @@ import { applyDisplayProfile, DisplayAccessibilityProfile } from './prefs/displa
 import { onPageChange } from './shell/navigation';
 import { restoreMissingUserPrefsFromNative, syncUserPrefsToNativeNow } from './prefs/snapshot';
 import { mergeStoredReaderPrefs } from './reader/reader-prefs';
-import { handleMorningAlarmTrigger, syncPracticeStoppedFromNative } from './practice/alarm-triggers';
+import { publishPracticeEntryPoints } from './practice/practice-entry-points';
+import { initMeditationTimer, initMindfulBell } from './practice/sitting-controls';
+import { initDailyLifeSati } from './practice/daily-sati';
+import { initMorningAlarmFeature } from './practice/morning-alarm-feature';
 import { initAndroidBottomNav } from './shell/bottom-nav';
 import { initSegmentTabs } from './shell/sub-view-tabs';
 import { runDocumentReady, type StartupStep } from './shell/startup';
@@ -29,13 +32,13 @@ const SETUPS: StartupStep[] = [
   { name: 'initSegmentTabs', run: initSegmentTabs },
   { name: 'initSuttaViewer', run: notYetBuilt },
   { name: 'initMorningPuja', run: notYetBuilt },
-  { name: 'initMeditationTimer', run: notYetBuilt },
+  { name: 'initMeditationTimer', run: initMeditationTimer },
   { name: 'initMasterQA', run: notYetBuilt },
-  { name: 'initMindfulBell', run: notYetBuilt },
+  { name: 'initMindfulBell', run: initMindfulBell },
   { name: 'initAndroidNativeControls', run: notYetBuilt },
-  { name: 'initDailyLifeSati', run: notYetBuilt },
+  { name: 'initDailyLifeSati', run: initDailyLifeSati },
   { name: 'initSettingsModal', run: initSettingsModal },
-  { name: 'initMorningAlarmFeature', run: notYetBuilt },
+  { name: 'initMorningAlarmFeature', run: initMorningAlarmFeature },
   { name: 'initFloatingAudioBar', run: initFloatingAudioBar },
   { name: 'initEbookReader', run: initEbookReader },
   { name: 'initBuddhistStudyProgress', run: notYetBuilt },
@@ -53,7 +56,7 @@ window.addEventListener('pagehide', () => syncUserPrefsToNativeNow());
 publishEntryPoints({ DisplayAccessibilityProfile });
 onPageChange(() => void applyDisplayProfile());
 publishAudioEntryPoints();
-publishEntryPoints({ handleMorningAlarmTrigger, syncPracticeStoppedFromNative });
+publishPracticeEntryPoints();
 publishEntryPoints({ copyTextToClipboard, fallbackCopyText, smoothScrollElementToSafeCenter });
 mergeStoredReaderPrefs();
 

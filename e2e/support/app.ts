@@ -124,6 +124,14 @@ export async function readStore(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** What every start-up writes by itself into a store that lacks it: the hourly bell mode it resolved. */
+export const STARTUP_WRITES: Readonly<Record<string, string>> = { lampway_meditation_bell_mode: 'clock' };
+
+/** A store as the page holds it after start-up: these values, and what the start-up wrote on its own. */
+export function withStartupWrites(store: Record<string, string>): Record<string, string> {
+  return { ...STARTUP_WRITES, ...store };
+}
+
 export async function hostCalls(page: Page, op: string): Promise<unknown[][]> {
   return page.evaluate((name) => {
     const host = (window as unknown as { __devHost?: { callsOf(op: string): unknown[][] } }).__devHost;

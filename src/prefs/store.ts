@@ -40,6 +40,8 @@ export const STORAGE_KEYS = {
   meditationBellMode: 'lampway_meditation_bell_mode',
   alarmConfig: 'lampway_alarm_config',
   morningToMeditation: 'lampway_morning_to_meditation',
+  /** When set: the time of a schedule edit the host has not taken yet (its copy is older than the page's). */
+  alarmConfigUnsynced: 'lampway_alarm_config_unsynced',
   satiLevel: 'lampway_sati_level',
   satiInterval: 'lampway_sati_interval',
   morningPrecepts: 'lampway_cedar_morning_precepts',

@@ -3,6 +3,7 @@
 // apart from the page's storage, logs every call, answers with results a test can set, and delivers host
 // callbacks later as separate tasks, never from inside a bridge call.
 import { HOST_OPERATIONS, type AndroidBridgeContract, type HostOperation } from '../bridge';
+import { DevAlarmClock } from './alarm-clock';
 import { DEV_PACKS, devPackSyncState } from './fixtures';
 import { HostCopies } from './host-copies';
 
@@ -82,6 +83,10 @@ export class DevHost {
   keepScreenOn = true;
   lockScreenRunning = false;
   readonly copies: HostCopies;
+  /** The system alarms set from the saved schedule. */
+  readonly alarms: DevAlarmClock;
+  /** The practice the page last handed over to run in the background ('' when none). */
+  practiceState = '';
   private answers = new Map<string, Answer>();
   private readonly throwOn: ReadonlySet<string>;
   private readonly omitted: ReadonlySet<string>;
@@ -98,6 +103,49 @@ export class DevHost {
     this.omitted = new Set(config.omit ?? OLDER_HOST_OMITS);
     if (config.fresh) this.resetCopies();
     for (const [op, value] of Object.entries(config.answers ?? {})) this.answers.set(op, value);
+    this.alarms = new DevAlarmClock((payload) => void this.fire('handleMorningAlarmTrigger', payload));
+    // The host keeps its alarms across page loads, as the phone keeps them.
+    if (this.mode !== 'throwing') this.alarms.schedule(this.copies.read('alarm-config'));
+  }
+
+  /**
+   * Hands the practice the page gave over back to it, as the host does when the page comes to the front:
+   * a sitting with its progress counted on from the record's time, or daily mindfulness as it stood.
+   */
+  handPracticeBack(): Promise<unknown> {
+    let state: Record<string, unknown>;
+    try {
+      state = JSON.parse(this.practiceState) as Record<string, unknown>;
+    } catch {
+      return Promise.resolve(undefined);
+    }
+    const since = Math.max(0, Math.floor((Date.now() - Number(state.updatedAtMs)) / 1000)) || 0;
+    if (state.type === 'sitting') {
+      const countdown = state.medMode === 'countdown';
+      // A countdown that ran out in the background has ended with the host's own end bell.
+      if (countdown && Number(state.remainingSec) - since <= 0) return this.fire('syncPracticeStoppedFromNative', 'completed:meditation');
+      return this.fire('handleMorningAlarmTrigger', {
+        stage: 'meditation',
+        fromBackgroundService: true,
+        meditationMode: state.medMode,
+        meditationMinutes: state.medMinutes,
+        meditationBellMode: state.bellMode,
+        meditationElapsedSec: Number(state.elapsedSec) + since,
+        meditationRemainingSec: countdown ? Math.max(1, Number(state.remainingSec) - since) : 0,
+      });
+    }
+    if (state.type === 'daily_sati') {
+      return this.fire('handleMorningAlarmTrigger', {
+        stage: 'daily_sati',
+        fromBackgroundService: true,
+        satiMode: state.satiMode,
+        satiLevel: state.satiLevel,
+        satiStepIdx: state.stepIdx,
+        satiRemainingSec: Math.max(1, Number(state.remainingSec) - since),
+        satiCueIdx: state.cueIdx,
+      });
+    }
+    return Promise.resolve(undefined);
   }
 
   // --- Controls for tests and the panel ---
@@ -244,6 +292,13 @@ export class DevHost {
         return this.copies.read('alarm-config') ?? '';
       case 'saveAlarmConfig':
         this.copies.write('alarm-config', String(args[0] ?? ''));
+        this.alarms.schedule(String(args[0] ?? ''));
+        return true;
+      case 'dismissMorningAlarm':
+        this.alarms.dismiss();
+        return true;
+      case 'setActivePracticeTimerState':
+        this.practiceState = String(args[0] ?? '');
         return true;
       case 'getAlarmPermissionStatus':
         return JSON.stringify(this.permissions);

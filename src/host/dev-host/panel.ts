@@ -46,6 +46,8 @@ export function mountDevHostPanel(host: DevHost): void {
     'position:fixed;top:54px;right:6px;z-index:10000;font:12px system-ui,sans-serif;color:#222;text-align:right';
   const toggle = button('DEV', () => {
     body.style.display = body.style.display === 'none' ? 'block' : 'none';
+    showAlarms();
+    showPractice();
   });
   toggle.style.opacity = '0.7';
   const body = document.createElement('div');
@@ -62,6 +64,31 @@ export function mountDevHostPanel(host: DevHost): void {
   mode.id = 'devHostMode';
   for (const name of DEV_HOST_MODES) mode.append(new Option(MODE_LABELS[name], name, false, name === host.mode));
   mode.addEventListener('change', () => host.setMode(mode.value as DevHostMode));
+
+  const alarmList = document.createElement('div');
+  alarmList.id = 'devHostAlarms';
+  const showAlarms = (): void => {
+    const alarms = host.alarms.list();
+    const lines: HTMLElement[] = alarms.map(({ slot, at }) => {
+      const line = document.createElement('div');
+      const when = new Date(at);
+      const time = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+      line.append(`${slot.stage} ${time} `, button('Ring now', () => {
+        host.alarms.fireSlot(slot);
+        showAlarms();
+      }));
+      return line;
+    });
+    const ringing = document.createElement('div');
+    ringing.textContent = host.alarms.ringing ? '🔔 ringing' : 'not ringing';
+    alarmList.replaceChildren(...(lines.length > 0 ? lines : [document.createTextNode('none set')]), ringing);
+  };
+  showAlarms();
+  const practiceLine = document.createElement('div');
+  const showPractice = (): void => {
+    practiceLine.textContent = host.practiceState || 'none';
+  };
+  showPractice();
 
   const copiesLine = document.createElement('div');
   const showCopies = (): void => {
@@ -86,6 +113,11 @@ export function mountDevHostPanel(host: DevHost): void {
     row('Alarm trigger', stage, background, button('Fire', () => {
       void host.fire('handleMorningAlarmTrigger', { stage: stage.value, fromBackgroundService: background.checked });
     })),
+    row('System alarms (from the saved schedule)', alarmList, button('Refresh', showAlarms)),
+    row('Background practice', practiceLine,
+      button('Refresh', showPractice),
+      button('Resume in page', () => void host.handPracticeBack()),
+    ),
     row('Keys', button('Back', () => {
       void host.fire('handleAndroidBack').then((used) => console.info('dev host: back key used by page:', used));
     })),
