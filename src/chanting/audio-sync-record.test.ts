@@ -52,7 +52,7 @@ describe('finding a target’s cue', () => {
     ['never an unassigned cue', [{ paragraphIndex: 4, syncIndex: 1, time: 7, unassigned: true }], null],
     ['not a sync index of another paragraph', [{ paragraphIndex: 9, syncIndex: 1, time: 7 }], null],
   ])('%s', (_name, cues, time) => {
-    expect(findAudioSyncCue(cues as AudioSyncCue[], targets[1] as AudioSyncTarget)?.time ?? null).toBe(time);
+    expect(findAudioSyncCue(cues, targets[1] as AudioSyncTarget)?.time ?? null).toBe(time);
   });
 
   it('needs every target’s cue with a finite time for a complete set', () => {

@@ -100,16 +100,20 @@ function cueFragment(cue: AudioSyncCue): number {
   return readFinite(cue.fragmentIndex) ?? 0;
 }
 
+function isUsableCue(cue: unknown): cue is AudioSyncCue {
+  return isPlainObject(cue) && cue.unassigned !== true;
+}
+
 export function findAudioSyncCue(cues: readonly AudioSyncCue[] | undefined, target: AudioSyncTarget): AudioSyncCue | null {
   if (!Array.isArray(cues)) return null;
-  for (const cue of cues) {
-    if (!isPlainObject(cue) || cue.unassigned === true) continue;
+  for (const cue of cues as unknown[]) {
+    if (!isUsableCue(cue)) continue;
     const sync = readFinite(cue.syncIndex);
     const paragraph = readFinite(cue.paragraphIndex);
     if (sync !== null && sync === target.syncIndex && paragraph !== null && (paragraph < 0 || paragraph === target.idx)) return cue;
   }
-  for (const cue of cues) {
-    if (!isPlainObject(cue) || cue.unassigned === true) continue;
+  for (const cue of cues as unknown[]) {
+    if (!isUsableCue(cue)) continue;
     if (readFinite(cue.paragraphIndex) === target.idx && cueFragment(cue) === (target.fragmentIndex || 0)) return cue;
   }
   return null;

@@ -100,7 +100,7 @@ describe('completion', () => {
     ['no cues: each target at the start of its share, so the last one is reachable', [], [0, 10, 20, 30]],
     ['crowded cues are spread and capped at the duration', [cue(0, 39.99), cue(1, 39.99)], [39.99, 40, 40, 40]],
   ])('%s', (_name, cues, expected) => {
-    const rec = record(cues as AudioSyncCue[], { duration: 40 });
+    const rec = record(cues, { duration: 40 });
     completeAudioSyncRecord(rec, 40, t4, 1000);
     expect(rec.cues.map((c) => c.time)).toEqual(expected);
     expect(rec).toMatchObject({ complete: true, completedAt: 1000, duration: 40 });

@@ -180,7 +180,7 @@ export function completeAudioSyncRecord(record: AudioSyncRecord, duration: unkno
     const on = n === undefined ? final : offset(n);
     const shared = op + (on - op) * ratio;
     const t = targets[i] as AudioSyncTarget;
-    return { paragraphIndex: t.idx, syncIndex: t.syncIndex, fragmentIndex: t.fragmentIndex, repeatCount: t.repeatCount, unassigned: false, time: tp + (tn - tp) * ratio + offset(i) - shared, source: 'interpolated' } as AudioSyncCue;
+    return { paragraphIndex: t.idx, syncIndex: t.syncIndex, fragmentIndex: t.fragmentIndex, repeatCount: t.repeatCount, unassigned: false, time: tp + (tn - tp) * ratio + offset(i) - shared, source: 'interpolated' };
   });
   let last = -MIN_CUE_GAP;
   filled.forEach((cue, i) => {
