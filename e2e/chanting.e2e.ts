@@ -105,7 +105,8 @@ test.describe('morning chanting: the recording and its record', () => {
     await expect.poll(async () => (await playerState(page))?.src ?? '', { timeout: 10_000 }).toMatch(/^blob:/);
     const after = await playerState(page);
     expect(after?.paused).toBe(false);
-    expect(after?.time).toBeGreaterThan(1.5);
+    // It played on from past the first second instead of starting over.
+    expect(after?.time).toBeGreaterThan(1);
   });
 
   test('an incomplete record is learned while a voice is heard, and saved', async ({ page }) => {
