@@ -54,8 +54,16 @@ test.describe('source banner', () => {
     await expect(page.locator('#morningSourceSpeedBtn')).toHaveText('배속 1.0×');
     await page.click('#morningSourceSpeedBtn');
     await expect(page.locator('#morningSourceSpeedBtn')).toHaveText('배속 1.25×');
+    await banner.getByRole('button', { name: '▲ 접기' }).click();
+    await expect(page.locator('#morningSourceSpeedBtn')).toBeHidden();
+    await banner.getByRole('button', { name: '▼ 펼치기' }).click();
+    await expect(page.locator('#morningSourceSpeedBtn')).toBeVisible();
     await banner.getByRole('button', { name: '← 홈' }).click();
     await expect(page.locator('#page-home')).toHaveClass(/active/);
+    // Back on the book, its banner is there again.
+    await page.evaluate(() => (window as unknown as AppWindow).openPujaBook('cedar-morning-8', {}));
+    await expect(banner).toBeVisible();
+    await expect(banner.locator('.ebook-source-chip.active')).toHaveText('아침예불 8계');
   });
 
   test('a pack whose recording address is a script gets no player, and a pack id that is no name is never asked for', async ({ page }) => {

@@ -4,7 +4,7 @@ import './chanting.css';
 import { registerAudioOwner } from '../audio/audio-source';
 import { publishEntryPoints } from '../host/entry-points';
 import { registerReaderHooks } from '../reader/reader-hooks';
-import { readBookSourceInfo, renderBookSourceBanner } from '../library/source-banner';
+import { readBookSourceInfo, registerSourceBannerPage, renderBookSourceBanner } from '../library/source-banner';
 import { readDuration } from './audio-sync-record';
 import {
   clearAudioSyncTargets,
@@ -115,6 +115,7 @@ export function initChanting(): void {
     loadBundledAudioSyncRecord,
     getMorningFollowStats,
   });
+  registerSourceBannerPage();
   publishOpenerEntryPoints();
   initMorningPuja();
 }

@@ -152,6 +152,9 @@ export function startBookAudioSignalSync(player: FollowedPlayer): void {
   if (targets.length === 0) return;
   const record = ensureAudioSyncRecord(player, targets);
   const nodes = record.complete === true ? null : getAudioSignalNodes(player);
+  // A complete record needs no analysis: its lines are looked up on every frame, so a highlight lands
+  // within a frame of its cue instead of up to 100 ms late. Analysis frames stay 100 ms apart.
+  const interval = record.complete === true ? 0 : ANALYSIS_INTERVAL_MS;
   resetFollowMarks();
   let lastAnalysis = 0;
   let voiced = true;
@@ -161,7 +164,7 @@ export function startBookAudioSignalSync(player: FollowedPlayer): void {
       frameHandle = null;
       return;
     }
-    if (t - lastAnalysis >= ANALYSIS_INTERVAL_MS) {
+    if (t - lastAnalysis >= interval) {
       lastAnalysis = t;
       if (nodes) {
         features = analyzeAudioSignal(nodes);

@@ -24,26 +24,44 @@ export interface VoiceFeatures extends FrameFeatures {
   correlation: number;
 }
 
-function correlationAt(samples: Float32Array, mean: number, lag: number, count: number): number {
-  let ab = 0;
-  let aa = 0;
-  let bb = 0;
-  for (let i = 0; i + lag < count; i += 1) {
-    const a = (samples[2 * i] as number) - mean;
-    const b = (samples[2 * (i + lag)] as number) - mean;
-    ab += a * b;
-    aa += a * a;
-    bb += b * b;
+/**
+ * Every second sample less the mean, and the running sums of their squares, so that each lag costs one
+ * pass of products: the two energies of a lag are differences of the running sums.
+ */
+interface Decimated {
+  d: Float64Array;
+  squares: Float64Array;
+}
+
+// Ten frames a second for the length of a recording: the buffers are kept rather than made anew each time.
+let scratch: Decimated = { d: new Float64Array(0), squares: new Float64Array(1) };
+
+function decimate(samples: Float32Array, mean: number, count: number): Decimated {
+  if (scratch.d.length !== count) scratch = { d: new Float64Array(count), squares: new Float64Array(count + 1) };
+  const { d, squares } = scratch;
+  for (let i = 0; i < count; i += 1) {
+    const v = (samples[2 * i] as number) - mean;
+    d[i] = v;
+    squares[i + 1] = (squares[i] as number) + v * v;
   }
+  return scratch;
+}
+
+function correlationAt({ d, squares }: Decimated, lag: number, count: number): number {
+  let ab = 0;
+  const n = count - lag;
+  for (let i = 0; i < n; i += 1) ab += (d[i] as number) * (d[i + lag] as number);
+  const aa = squares[n] as number;
+  const bb = (squares[count] as number) - (squares[lag] as number);
   return ab / Math.sqrt(Math.max(1e-12, aa * bb));
 }
 
 /** Whether the correlation peaks high at a lag below the voice range (a tone or whistle above 700 Hz). */
-function hasShorterPeriod(samples: Float32Array, mean: number, minLag: number, count: number): boolean {
-  let previous = correlationAt(samples, mean, 1, count);
-  let current = correlationAt(samples, mean, 2, count);
+function hasShorterPeriod(x: Decimated, minLag: number, count: number): boolean {
+  let previous = correlationAt(x, 1, count);
+  let current = correlationAt(x, 2, count);
   for (let lag = 2; lag < minLag; lag += 1) {
-    const next = correlationAt(samples, mean, lag + 1, count);
+    const next = correlationAt(x, lag + 1, count);
     if (current > SHORT_PERIOD_CORRELATION && current >= previous && current >= next) return true;
     previous = current;
     current = next;
@@ -68,10 +86,11 @@ export function analyseFrame(samples: Float32Array, spectrumDb: Float32Array, sa
   const count = Math.floor(n / 2);
   const minLag = Math.max(1, Math.floor(rate / MAX_PITCH_HZ));
   const maxLag = Math.min(count - 2, Math.ceil(rate / MIN_PITCH_HZ));
+  const x = decimate(samples, mean, count);
   let bestLag = 0;
   let best = 0;
   for (let lag = minLag; lag <= maxLag; lag += 1) {
-    const c = correlationAt(samples, mean, lag, count);
+    const c = correlationAt(x, lag, count);
     if (c > best) {
       best = c;
       bestLag = lag;
@@ -97,6 +116,6 @@ export function analyseFrame(samples: Float32Array, spectrumDb: Float32Array, sa
     pitchHz <= MAX_PITCH_HZ &&
     spectralCentroid > MIN_CENTROID_HZ &&
     spectralCentroid < MAX_CENTROID_HZ &&
-    !hasShorterPeriod(samples, mean, minLag, count);
+    !hasShorterPeriod(x, minLag, count);
   return { rms, pitchHz, spectralCentroid, voiced, correlation: best };
 }

@@ -4,10 +4,10 @@
 import './source-banner.css';
 import { callEntryPoint } from '../host/entry-points';
 import { readStoreJson, STORAGE_KEYS, writeStoreJson } from '../prefs/store';
-import { getRequestedBookKey } from '../reader/reader-state';
+import { getRequestedBookKey, getShownBookKey } from '../reader/reader-state';
 import { callReaderHook, type SourceInfo } from '../reader/reader-hooks';
 import { isCedarMorningAudioBook } from '../reader/book-key';
-import { getActivePageId, getScrollContainer, navigateToPage } from '../shell/navigation';
+import { getActivePageId, getScrollContainer, navigateToPage, registerPage } from '../shell/navigation';
 import { openExternalSafeUrl, readExternalWebUrl } from '../shell/external-links';
 import { syncAudioSpeedUI } from '../audio/playback-speed';
 import { buildTrackRow, resetBookAudioPlayers, type AudioTrack } from '../chanting/morning-player';
@@ -109,12 +109,14 @@ function topButtons(banner: HTMLElement, chanting: boolean, library: boolean): H
     const details = button(library ? 'ⓘ 라이선스·파일' : 'ⓘ 출처', 'ebook-source-btn', () => toggleDetails(banner, details), library ? '도서 정보, 라이선스 전문 및 추가 파일 보기' : '출처 및 발행 정보 보기/숨기기');
     group.appendChild(details);
   }
-  group.appendChild(
-    button('▲ 접기', 'ebook-source-btn', () => {
-      document.body.classList.remove('ebook-presby-tools-open');
-      banner.style.display = 'none';
-    }, '상단 도구 접고 화면 넓게 보기'),
-  );
+  // Folding keeps the title row, so the banner (and with it the way home and the player) can come back.
+  const fold = button('▲ 접기', 'ebook-source-btn ebook-source-fold', () => {
+    document.body.classList.remove('ebook-presby-tools-open');
+    const folded = banner.classList.toggle('ebook-source-folded');
+    fold.textContent = folded ? '▼ 펼치기' : '▲ 접기';
+    fold.title = folded ? '상단 도구 다시 보기' : '상단 도구 접고 화면 넓게 보기';
+  }, '상단 도구 접고 화면 넓게 보기');
+  group.appendChild(fold);
   return group;
 }
 
@@ -295,4 +297,15 @@ export function renderBookSourceBanner(sourceInfo?: SourceInfo | null, bookTitle
     banner.appendChild(morningControls());
     syncAudioSpeedUI();
   }
+}
+
+/** Coming back to the e-book page shows the banner of the book still open (leaving hid it). */
+export function registerSourceBannerPage(): void {
+  registerPage('page-ebook', {
+    onEnter: (options) => {
+      const banner = document.getElementById('ebookSourceBanner');
+      if (!banner || options.openCatalog || catalogOpen() || !getShownBookKey() || banner.childElementCount === 0) return;
+      banner.style.display = '';
+    },
+  });
 }
