@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readHostCopies, readStore, test, type AppWindow, type HostKind } from './support/app';
 import { toastsShown } from './support/reader';
-import { activeSyncIndex, AUTOPLAY_LAUNCH, completeShortRecord, KEY, playerState, serveShortChanting, SHORT_TIMES } from './support/chanting';
+import { activeSyncIndex, AUTOPLAY_LAUNCH, completeShortRecord, KEY, playerState, serveShortChanting, SHORT_MP3, SHORT_PAGE, SHORT_TIMES } from './support/chanting';
 
 test.use(AUTOPLAY_LAUNCH);
 
@@ -78,6 +78,7 @@ test.describe('morning chanting: the recording and its record', () => {
     await expect.poll(() => activeSyncIndex(page), { timeout: 8000 }).toBe(4);
     // Opening it again with autoplay resumes it where it stands instead of loading it anew.
     await page.evaluate(() => (window as unknown as AppWindow).pauseMorningPujaAudio());
+    await expect.poll(async () => (await hostCalls(page, 'notifyTtsPaused')).length).toBe(1);
     const pausedAt = (await playerState(page))?.time ?? 0;
     await page.evaluate((key) => (window as unknown as AppWindow).openPujaBook(key, { autoPlay: true }), KEY);
     await expect.poll(async () => (await playerState(page))?.paused).toBe(false);
@@ -107,6 +108,27 @@ test.describe('morning chanting: the recording and its record', () => {
     expect(after?.paused).toBe(false);
     // It played on from past the first second instead of starting over.
     expect(after?.time).toBeGreaterThan(1);
+  });
+
+  test('a recording from another server plays unanalysed and is followed by time, never muted', async ({ page }) => {
+    const foreign = 'https://audio.example/short-morning.mp3';
+    await serveShortChanting(page, { record: null, page: SHORT_PAGE.replace('../data/audio/cedar/short-morning.mp3', foreign) });
+    await page.route(foreign, (route) => route.fulfill({ contentType: 'audio/mpeg', body: SHORT_MP3 }));
+    await openApp(page, 'none');
+    await page.click('.home-main-nav[data-home-step="01"]');
+    // Its samples cannot be read: an analyser would hear only silence and the highlight would never move.
+    await expect.poll(() => activeSyncIndex(page), { timeout: 5000 }).toBe(0);
+    expect((await playerState(page))?.src).toBe(foreign);
+    await waitForPlayback(page, 5);
+    await expect.poll(() => activeSyncIndex(page)).toBeGreaterThan(0);
+  });
+
+  test('a resume time past the end lands just before it', async ({ page }) => {
+    await serveShortChanting(page, { record: completeShortRecord() });
+    await openApp(page, 'dev');
+    await page.evaluate((key) => (window as unknown as AppWindow).openPujaBook(key, { autoPlay: true, resumeSec: 2000 }), KEY);
+    await expect.poll(async () => (await playerState(page))?.ended, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => activeSyncIndex(page)).toBe(5);
   });
 
   test('an incomplete record is learned while a voice is heard, and saved', async ({ page }) => {
