@@ -74,7 +74,10 @@ async function learnedCues(context, key) {
     const player = window.getCedarMorningAudioPlayer();
     player.pause();
     const record = JSON.parse(localStorage.getItem(`lampway_audio_sync_${k}`) || 'null');
-    return { cues: (record?.cues ?? []).filter((c) => c.source === 'audio-analysis'), reached: player.currentTime, analysis: window.getMorningFollowStats().analysisMs };
+    const weights = Array.from(document.querySelectorAll('.audio-sync-fragment'), (el) =>
+      Math.max(1, el.textContent.trim().split(/\s+/).reduce((sum, word) => sum + Math.max(1, (word.match(/[\uac00-\ud7a3]/g) ?? []).length), 0) * (Number(/\((\d*)\s*회\)\s*$/.exec(el.textContent.trim())?.[1]) || 1)),
+    );
+    return { cues: (record?.cues ?? []).filter((c) => c.source === 'audio-analysis'), reached: player.currentTime, weights };
   }, key);
   await page.close();
   return result;
@@ -99,19 +102,29 @@ async function frameCost(context, key, throttle) {
 export default async function chantingBench(context) {
   const { repoRoot, median } = context;
   const truth = Object.fromEntries(KEYS.map((key) => [key, JSON.parse(readFileSync(resolve(repoRoot, `assets/content/chanting/${key}.times.json`), 'utf8'))]));
-  // Every recording plays in real time, so they play side by side.
-  const [learned5, learned8, lag5, lag8, cost1, cost4] = await Promise.all([
+  // The frame cost is measured alone, so that no other page competes for the processor.
+  const cost1 = await frameCost(context, KEYS[0], 1);
+  const cost4 = await frameCost(context, KEYS[0], 4);
+  // Every recording plays in real time, so the long ones play side by side.
+  const [learned5, learned8, lag5, lag8] = await Promise.all([
     learnedCues(context, KEYS[0]),
     learnedCues(context, KEYS[1]),
     highlightLag(context, KEYS[0]),
     highlightLag(context, KEYS[1]),
-    frameCost(context, KEYS[0], 1),
-    frameCost(context, KEYS[0], 4),
   ]);
 
   console.log('Follow accuracy, incomplete record, learned cues against the line times (1×):');
   for (const [key, learned] of [[KEYS[0], learned5], [KEYS[1], learned8]]) {
     const lines = truth[key].targets;
+    // Where a weight share puts each line (what the follow goes by), against where it is chanted.
+    const weights = learned.weights;
+    const total = weights.reduce((a, b) => a + b, 0);
+    let passed = 0;
+    const shareErrors = lines.map((line, i) => {
+      const estimate = (truth[key].duration * passed) / total - line.start;
+      passed += weights[i];
+      return Math.abs(estimate);
+    });
     const reachable = lines.filter((t) => t.start <= learned.reached).length;
     const errors = learned.cues.map((c) => c.time - lines[c.syncIndex].start);
     const abs = errors.map(Math.abs);
@@ -120,6 +133,7 @@ export default async function chantingBench(context) {
       `  ${key}: ${learned.cues.length} of ${reachable} lines learned; within 0.3 s ${fmt(within(0.3), 1)}%, within 0.5 s ${fmt(within(0.5), 1)}%; ` +
         `median error ${fmt(median(abs))} s (signed median ${fmt(median(errors))} s, 95th percentile ${fmt(percentile(abs, 95))} s)`,
     );
+    console.log(`    the weight shares alone put the lines ${fmt(median(shareErrors))} s (median) and up to ${fmt(Math.max(...shareErrors))} s from where they are chanted`);
   }
 
   console.log('Highlight lag, complete record (cue time to the highlight landing on its line, 1×):');
