@@ -44,6 +44,9 @@ import {
 import { getMorningPujaVariant } from './puja-variant';
 import { clearPendingAutoMeditationTimer, handOverToSitting, isHandOverPending } from './sitting-hand-over';
 import { isAllowedAudioAddress } from './audio-address';
+import { canCopyInMemory, upgradeMorningAudioToBlobSource } from './recording-copy';
+
+export { morningRecordingDownload } from './recording-copy';
 
 export const MSG_NO_RECORDING = '이 예불문에 연결된 원본 MP3를 찾지 못했습니다.';
 export const MSG_PRESS_PLAY = '상단 원음 MP3 플레이어에서 재생을 눌러주세요.';
@@ -66,7 +69,6 @@ export interface MorningPlayer extends FollowedPlayer {
 }
 
 let players: MorningPlayer[] = [];
-let blobCache: { sourceUrl: string; blobUrl: string | null; promise: Promise<string | null> | null } | null = null;
 let morningPujaAbortedByUser = false;
 let suppressStopSeekHighlight = false;
 
@@ -171,71 +173,6 @@ export function applyPendingMorningAudioSeek(player: MorningPlayer): void {
   } catch {
     // The metadata or can-play report tries again.
   }
-}
-
-// --- The in-memory copy ---
-
-function canCopyInMemory(): boolean {
-  return typeof fetch === 'function' && typeof URL.createObjectURL === 'function';
-}
-
-/** The pending fetch of the in-memory copy, for the opener's wait; null when none is pending. */
-export function morningRecordingDownload(): Promise<string | null> | null {
-  return blobCache && blobCache.blobUrl === null ? blobCache.promise : null;
-}
-
-function startBlobFetch(address: string): Promise<string | null> {
-  return (async () => {
-    try {
-      const response = await fetch(address);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const url = URL.createObjectURL(await response.blob());
-      if (blobCache?.sourceUrl === address) {
-        blobCache.blobUrl = url;
-        return url;
-      }
-      URL.revokeObjectURL(url);
-      return null;
-    } catch {
-      return null;
-    }
-  })();
-}
-
-export function upgradeMorningAudioToBlobSource(player: MorningPlayer, address: string): void {
-  if (!player || !address || !canCopyInMemory()) return;
-  if (blobCache?.sourceUrl === address && blobCache.blobUrl) {
-    player.src = blobCache.blobUrl;
-    return;
-  }
-  if (blobCache && blobCache.sourceUrl !== address) {
-    if (blobCache.blobUrl) URL.revokeObjectURL(blobCache.blobUrl);
-    blobCache = null;
-  }
-  blobCache ??= { sourceUrl: address, blobUrl: null, promise: null };
-  const cache = blobCache;
-  const fetching = (cache.promise ??= startBlobFetch(address));
-  void fetching.then((blobUrl) => {
-    if (blobCache !== cache || !player.isConnected) return;
-    if (!blobUrl) {
-      player.preload = 'metadata';
-      if (!player.getAttribute('src')) player.src = address;
-      return;
-    }
-    if (player.src === blobUrl) return;
-    const resumeAt = effectiveTime(player);
-    const wasPlaying = !player.paused && !player.ended;
-    if (resumeAt > 0) player.pendingSeekTime = resumeAt;
-    player.blobSwapInProgress = true;
-    player.preload = 'auto';
-    player.src = blobUrl;
-    // The pause the swap itself reports is not the user's.
-    setTimeout(() => {
-      player.blobSwapInProgress = false;
-    }, 0);
-    applyAudioSpeedToElement(player);
-    if (wasPlaying) player.play().catch(() => undefined);
-  });
 }
 
 // --- Playing and stopping ---
@@ -396,7 +333,6 @@ export async function seekAndPlayMorningAudioFromTarget(paragraphIndex: number, 
     seekCedarMorningAudioToTime(player, at);
     resetFollowMarks();
     highlightAudioSyncTarget(targets.indexOf(target), 0, true, at, null);
-    progressAt(player, at);
   } else {
     showToastNotification(MSG_NO_CUE);
   }
