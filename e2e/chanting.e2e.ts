@@ -85,6 +85,18 @@ test.describe('morning chanting: the recording and its record', () => {
     expect((await playerState(page))?.time).toBeGreaterThanOrEqual(pausedAt);
   });
 
+  test('opening the other form with autoplay while one plays starts the other recording', async ({ page }) => {
+    await serveShortChanting(page, { record: completeShortRecord() });
+    await openApp(page, 'dev');
+    await page.click('.home-main-nav[data-home-step="01"]');
+    await waitForPlayback(page, 0.5);
+    await page.evaluate(() => (window as unknown as AppWindow).openPujaBook('cedar-morning-8', { autoPlay: true }));
+    await expect(page.locator('#ebookSourceBanner .ebook-source-chip.active')).toHaveText('아침예불 8계');
+    await expect.poll(async () => (await playerState(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    expect(await page.locator('.ebook-source-audio-player').getAttribute('data-source-url')).toBe('../data/audio/cedar/cedar-morning-8.mp3');
+    expect((await readStore(page)).lampway_start_morning_audio).toBeUndefined();
+  });
+
   test('a chosen line plays from its cue', async ({ page }) => {
     await serveShortChanting(page, { record: completeShortRecord() });
     await openApp(page, 'dev');
@@ -220,6 +232,15 @@ test.describe('morning chanting: the copies of the record', () => {
     await expect(page.locator('#morningSyncStatus')).toHaveText('싱크 완료 · 6줄');
     expect((await readStore(page))[SYNC_KEY]).toBeUndefined();
     expect(JSON.parse((await readHostCopies(page))[`sync:${KEY}`] ?? '{}').note).toBe('edited');
+    expect(await hostCalls(page, 'saveAudioSyncRecord')).toEqual([]);
+  });
+
+  test('an older host without the record store: the page’s own copy is the save', async ({ page }) => {
+    await serveShortChanting(page, { record: null });
+    await openApp(page, 'partial');
+    await page.evaluate((key) => (window as unknown as AppWindow).openPujaBook(key, {}), KEY);
+    await expect(page.locator('#morningSyncStatus')).toHaveText('싱크 익히는 중 · 0/6줄');
+    expect((await storedRecord(page))?.bookKey).toBe(KEY);
     expect(await hostCalls(page, 'saveAudioSyncRecord')).toEqual([]);
   });
 
