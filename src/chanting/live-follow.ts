@@ -151,7 +151,8 @@ export function startBookAudioSignalSync(player: FollowedPlayer): void {
   const targets = getMorningAudioSyncTargets();
   if (targets.length === 0) return;
   const record = ensureAudioSyncRecord(player, targets);
-  const nodes = record.complete === true ? null : getAudioSignalNodes(player);
+  const analysed = record.complete !== true;
+  let nodes = analysed ? getAudioSignalNodes(player) : null;
   // A complete record needs no analysis: its lines are looked up on every frame, so a highlight lands
   // within a frame of its cue instead of up to 100 ms late. Analysis frames stay 100 ms apart.
   const interval = record.complete === true ? 0 : ANALYSIS_INTERVAL_MS;
@@ -166,6 +167,8 @@ export function startBookAudioSignalSync(player: FollowedPlayer): void {
     }
     if (t - lastAnalysis >= interval) {
       lastAnalysis = t;
+      // A context that was still waiting to resume at the start is attached as soon as it runs.
+      if (analysed && !nodes) nodes = getAudioSignalNodes(player);
       if (nodes) {
         features = analyzeAudioSignal(nodes);
         voiced = features.voiced;
