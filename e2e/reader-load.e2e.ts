@@ -259,6 +259,8 @@ test.describe('auto-start of the morning recording', () => {
         const calls: unknown[] = [];
         w.__playCalls = calls;
         w.registerReaderHooks({
+          // The stand-in banner stays: the real one would draw its own section over it.
+          renderBookSourceBanner: () => undefined,
           playMorningRecording: (restart: boolean) => calls.push([restart, (audio as unknown as { pendingSeekTime?: number }).pendingSeekTime ?? null, performance.now()]),
           morningRecordingDownload: () => (mode === 'never' ? new Promise(() => undefined) : null),
         });

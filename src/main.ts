@@ -21,6 +21,7 @@ import { runDocumentReady, type StartupStep } from './shell/startup';
 import { initFloatingAudioBar } from './audio/floating-bar';
 import { initEbookReader } from './reader/loader';
 import { initSettingsModal } from './practice/settings-modal';
+import { initChanting } from './chanting/chanting-setup';
 import { copyTextToClipboard, fallbackCopyText } from './reader/clipboard';
 import { smoothScrollElementToSafeCenter } from './reader/safe-scroll';
 
@@ -31,7 +32,7 @@ const SETUPS: StartupStep[] = [
   { name: 'initAndroidBottomNav', run: initAndroidBottomNav },
   { name: 'initSegmentTabs', run: initSegmentTabs },
   { name: 'initSuttaViewer', run: notYetBuilt },
-  { name: 'initMorningPuja', run: notYetBuilt },
+  { name: 'initMorningPuja', run: initChanting },
   { name: 'initMeditationTimer', run: initMeditationTimer },
   { name: 'initMasterQA', run: notYetBuilt },
   { name: 'initMindfulBell', run: initMindfulBell },

@@ -5,6 +5,8 @@
 export interface StopOptions {
   silent?: boolean;
   skipBackgroundStop?: boolean;
+  /** The book the loader is opening: the morning recording's stop keeps that book's auto-start hand-off. */
+  keepAutoStartFor?: string;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The two steps of the morning road that leave the schedule: opening the morning chanting with its
 // recording, and opening the sitting after it. A switch the schedule makes on its own never waits on a
 // question: nobody may be there to answer it.
-import { callEntryPoint } from '../host/entry-points';
+import { callEntryPoint, hasEntryPoint } from '../host/entry-points';
 import { writeAutoStartHandOff } from '../reader/auto-start';
 import { getScrollContainer, navigateToPage } from '../shell/navigation';
 import { getStoredMorningPujaVariant } from './practice-prefs';
@@ -14,16 +14,18 @@ function wholeSeconds(value: unknown): number {
 }
 
 /**
- * Opens the morning chanting of the stored form and plays its recording (from `resumeSec` when above 0).
- *
- * The chanting opener (`openSelectedMorningPujaBook`) is its own component and not part of this branch.
- * Until it is wired in here, this does what the opener does for the schedule: the e-book page as the
- * chanting host, the auto-start hand-off, then the loader, which starts the recording once the book is open.
+ * Opens the morning chanting of the stored form and plays its recording (from `resumeSec` when above 0),
+ * through the chanting opener. The page is switched first without a question, so the opener's own switch
+ * to the page already shown asks nothing either: nobody may be there to answer.
  */
 export function openMorningChanting(options: { resumeSec?: number } = {}): void {
   const resumeSec = wholeSeconds(options.resumeSec);
-  // Already on the e-book page when the opener navigates, so the opener asks nothing either.
   navigateToPage('page-ebook', { skipAutoLoad: true, pujaHost: true, skipConfirm: true });
+  if (hasEntryPoint('openSelectedMorningPujaBook')) {
+    callEntryPoint('openSelectedMorningPujaBook', { autoPlay: true, resumeSec });
+    return;
+  }
+  // Without the chanting component the book still opens and the loader starts its recording.
   const key = `cedar-morning-${getStoredMorningPujaVariant()}`;
   writeAutoStartHandOff(key, resumeSec);
   void callEntryPoint('loadPujaBookDirect', key);

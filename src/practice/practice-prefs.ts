@@ -1,10 +1,10 @@
 // The stored practice settings that more than one part reads: the sitting mode and minutes, the hourly bell
 // mode, the chanting-to-sitting chain and the chanting form. Each has one reader; a store that cannot be
 // read gives the default.
+import { getMorningPujaVariant } from '../chanting/puja-variant';
 import { readStoreText, STORAGE_KEYS } from '../prefs/store';
 import {
   DEFAULT_SITTING_MINUTES,
-  normalizeMorningPujaVariant,
   ownField,
   readSittingMinutes,
   type MeditationBellMode,
@@ -47,9 +47,9 @@ export function isMorningToMeditationEnabled(): boolean {
 }
 
 /**
- * The chanting form the chanting opener uses, read from its own key: "8" only for exactly "8". The opener
- * owns the key and writes it; the schedule only reads it for its record and its messages.
+ * The chanting form the chanting opener uses. The opener owns the key and writes it; the schedule only reads
+ * it for its record and its messages.
  */
 export function getStoredMorningPujaVariant(): MorningPujaVariant {
-  return normalizeMorningPujaVariant(readStoreText(STORAGE_KEYS.morningPrecepts));
+  return getMorningPujaVariant();
 }

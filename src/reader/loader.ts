@@ -207,7 +207,7 @@ export async function loadReaderBookByKey(rawKey: unknown): Promise<void> {
   const load: LoadContext = { token: ebookLoadSequence, key: parsed.key };
   const previousKey = getRequestedBookKey();
   if (READER_VIEW.isPlaying) stopAudioOwner('ebook', {});
-  if (load.key !== previousKey && getAudioSource() === 'morning_mp3') stopAudioOwner('morning', { silent: true, skipBackgroundStop: true });
+  if (load.key !== previousKey && getAudioSource() === 'morning_mp3') stopAudioOwner('morning', { silent: true, skipBackgroundStop: true, keepAutoStartFor: load.key });
   setRequestedBookKey(load.key);
   cancelPendingRestoreScroll();
 

@@ -5,6 +5,8 @@ import { loadHtmlContent, loadTextContent, type SourceInfo } from './book-open';
 import { registerBookSource } from './book-sources';
 import { callReaderHook } from './reader-hooks';
 import type { ReaderLoadHandle } from './reader-state';
+import { isFileNameKey } from './book-key';
+import { isAllowedAudioAddress } from '../chanting/audio-address';
 
 export const MSG_PACK_TEXT_FAILED = '다운로드된 예경 본문을 불러오지 못했습니다.';
 
@@ -38,7 +40,8 @@ export function normalizePujaPackContent(value: unknown): PujaPackContent | null
 
 function loadPujaPack(key: string, handle: ReaderLoadHandle): void {
   const packId = key.slice('puja-pack:'.length);
-  const pack = readHostRecord(normalizePujaPackContent, 'loadPujaPackContent', packId);
+  // The host takes the id as a folder name: anything but a plain name could reach another folder.
+  const pack = isFileNameKey(packId) ? readHostRecord(normalizePujaPackContent, 'loadPujaPackContent', packId) : null;
   if (!pack) {
     showToastNotification(MSG_PACK_TEXT_FAILED);
     handle.fail();
@@ -47,7 +50,7 @@ function loadPujaPack(key: string, handle: ReaderLoadHandle): void {
   const displayTitle = `${pack.temple ? `[${pack.temple}] ` : ''}${pack.title || packId}`;
   const source: SourceInfo = {
     label: templeSourceLabel(pack.temple, pack.pujaType, '등록 선원'),
-    tracks: pack.hasAudio && pack.audioUrl !== '' ? [{ label: pack.title || '원음 독송', url: pack.audioUrl }] : [],
+    audioTracks: pack.hasAudio && isAllowedAudioAddress(pack.audioUrl) ? [{ label: pack.title || '원음 독송', url: pack.audioUrl }] : [],
   };
   if (pack.kind === 'html') loadHtmlContent(displayTitle, pack.content, source);
   else loadTextContent(displayTitle, pack.content, source);

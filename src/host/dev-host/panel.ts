@@ -110,6 +110,15 @@ export function mountDevHostPanel(host: DevHost): void {
     row('Open a pack book', ...Object.entries(DEV_PACKS).map(([id, pack]) => button(pack.title, () => {
       void host.fire('navigateToPage', 'page-ebook', { skipAutoLoad: true }).then(() => host.fire('loadPujaBookDirect', `puja-pack:${id}`));
     }))),
+    row('Morning chanting',
+      ...['5', '8'].map((variant) => button(`${variant}계 with its recording`, () => {
+        void host.fire('openPujaBook', `cedar-morning-${variant}`, { autoPlay: true });
+      })),
+      // The host's own sync records go; the next opening follows the shipped ones again.
+      button('Forget host sync records', () => {
+        for (const variant of ['5', '8']) host.copies.write(`sync:cedar-morning-${variant}`, null);
+      }),
+    ),
     row('Alarm trigger', stage, background, button('Fire', () => {
       void host.fire('handleMorningAlarmTrigger', { stage: stage.value, fromBackgroundService: background.checked });
     })),
