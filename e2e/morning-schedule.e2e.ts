@@ -215,7 +215,10 @@ test.describe('alarm triggers by stage', () => {
     expect(await trigger(page, { stage: 'puja', fromBackgroundService: true })).toEqual({ action: 'deduplicated', stage: 'puja' });
     await clearHostCalls(page);
     expect(await trigger(page, { stage: 'puja', fromBackgroundService: true, resumePositionSec: 95.7 })).toMatchObject({ action: 'morning_puja' });
-    expect((await hostCalls(page, 'showToast')).map((args) => args[0])).toEqual(['🌅 백그라운드 아침예불(5계)을 화면과 이어서 재생합니다.']);
+    // (The recording the first trigger opened may toast on its own time whether it could play; only the
+    // trigger's own toast is asked for here.)
+    const triggerToasts = (await hostCalls(page, 'showToast')).map((args) => String(args[0])).filter((text) => text.startsWith('🌅'));
+    expect(triggerToasts).toEqual(['🌅 백그라운드 아침예불(5계)을 화면과 이어서 재생합니다.']);
     // Another slot of the same stage is its own.
     expect(await trigger(page, { stage: 'puja', hour: 5, minute: 21 })).toMatchObject({ action: 'morning_puja' });
   });
