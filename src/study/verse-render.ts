@@ -125,7 +125,7 @@ export function buildCoverCard(unit: SuttaUnit, meta: SuttaStudyMeta, verseCount
   if (meta.coverImage) {
     const img = document.createElement('img');
     img.className = 'sutta-cover-img';
-    img.loading = 'lazy';
+    img.setAttribute('loading', 'lazy');
     img.alt = `${unit.title} 표지`;
     img.src = meta.coverImage;
     card.append(img);

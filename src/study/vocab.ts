@@ -33,7 +33,7 @@ const FALLBACK_ROWS: Array<[string, string, string, string]> = [
   ['gammo', 'Gammo', '세속적인, 저잣거리의', 'coarse; of the village'],
   ['pothujjaniko', 'Pothujjaniko', '범부의', 'of the unawakened many'],
   ['anariyo', 'Anariyo', '성스럽지 못한', 'not noble'],
-  ['anatthasanhito', 'Anatthasaṃhito', '이로움과 무관한', 'bringing no good'],
+  ['anatthasanhito', 'Anatthasañhito', '이로움과 무관한', 'bringing no good'],
   ['majjhima', 'Majjhimā', '가운데의', 'middle'],
   ['patipada', 'Paṭipadā', '길, 닦아 가는 방법', 'a way of practice'],
   ['tathagatena', 'Tathāgatena', '여래께서', 'by the one thus gone'],
