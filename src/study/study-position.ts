@@ -78,6 +78,8 @@ export function saveSuttaPosition(suttaKey: string, vIdx: number): SuttaPosition
   const key = resolveSuttaStudyKey(suttaKey);
   const count = versesOf(key).length;
   if (count === 0 || !Number.isInteger(vIdx) || vIdx < 0 || vIdx >= count) return null;
+  // A scroll save still waiting from just before would overwrite the verse chosen now.
+  cancelPendingScrollSave();
   const position: SuttaPosition = {
     suttaKey: key,
     vIdx,
@@ -222,9 +224,33 @@ function saveTopVerse(): void {
   saveSuttaPosition(CURRENT_ACTIVE_SUTTA_KEY, index);
 }
 
-/** The scroll saver: 450 ms after the last scroll of the study view, the verse at the top is kept. */
+/** A scroll counts as the reader's own while a touch, wheel, key or pointer moved it a moment ago. */
+export const USER_INPUT_WINDOW_MS = 1500;
+/** Scroll events this close together belong to one gesture (a fling goes on after the finger lifts). */
+const GESTURE_GAP_MS = 250;
+
+let lastUserInputAt = Number.NEGATIVE_INFINITY;
+let lastKeptScrollAt = Number.NEGATIVE_INFINITY;
+
+function noteUserInput(): void {
+  lastUserInputAt = Date.now();
+}
+
+/**
+ * Whether a scroll is the reader's: the view scrolls itself too (read-aloud follows the verse, the restore
+ * and the focus bring a verse into view, a new unit starts at its top), and those scrolls, landing after a
+ * reading has ended, would store whatever card they pass as the place read.
+ */
+function isReadersScroll(now: number): boolean {
+  return now - lastUserInputAt < USER_INPUT_WINDOW_MS || now - lastKeptScrollAt < GESTURE_GAP_MS;
+}
+
+/** The scroll saver: 450 ms after the reader's last scroll of the study view, the verse at the top is kept. */
 export function handleStudyScroll(): void {
   if (!isStudyViewShown() || isSuttaReadingOn()) return;
+  const now = Date.now();
+  if (!isReadersScroll(now)) return;
+  lastKeptScrollAt = now;
   cancelPendingScrollSave();
   scrollSaveTimer = setTimeout(() => {
     scrollSaveTimer = null;
@@ -233,5 +259,10 @@ export function handleStudyScroll(): void {
 }
 
 export function wireStudyScrollSaver(): void {
-  getScrollContainer()?.addEventListener('scroll', handleStudyScroll, { passive: true });
+  const container = getScrollContainer();
+  if (!container) return;
+  for (const type of ['touchstart', 'touchmove', 'wheel', 'pointerdown', 'keydown'] as const) {
+    document.addEventListener(type, noteUserInput, { passive: true, capture: true });
+  }
+  container.addEventListener('scroll', handleStudyScroll, { passive: true });
 }

@@ -88,7 +88,7 @@ export function reRenderCurrentSutta(): void {
 export function populateSuttaSelector(): void {
   const select = selector();
   if (!select || SUTTA_STUDY_CHAPTERS.length === 0 || SUTTA_STUDY_UNITS.length === 0) return;
-  const target = isStudyUnitKey(select.value) ? select.value : getStoredLastSuttaKey();
+  const target = resolveSuttaStudyKey(isStudyUnitKey(select.value) ? select.value : getStoredLastSuttaKey());
   const groups: HTMLOptGroupElement[] = [];
   for (const chapter of SUTTA_STUDY_CHAPTERS) {
     const units = SUTTA_STUDY_UNITS.filter((unit) => unit.chapterId === chapter.id);
