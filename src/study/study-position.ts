@@ -3,7 +3,7 @@
 // the seed's two verses would overwrite the real place in the unit it stands in for.
 import { getScrollContainer } from '../shell/navigation';
 import { readStoreRecord, STORAGE_KEYS, writeStoreJson, writeStoreText } from '../prefs/store';
-import { smoothScrollElementToSafeCenter } from '../reader/safe-scroll';
+import { SAFE_SCROLL_MARGIN_PX } from '../reader/safe-scroll';
 import { getSuttaUnitTitle, isStudyBookLoaded, resolveSuttaStudyKey, versesOf } from './study-book';
 import { isSuttaReadingOn, updateSuttaPlayButtonLabel } from './play-label';
 import { CURRENT_ACTIVE_SUTTA_KEY, requestSnapshotSend, setCurrentVerseIndex } from './study-state';
@@ -98,6 +98,8 @@ export function saveSuttaPosition(suttaKey: string, vIdx: number): SuttaPosition
   return position;
 }
 
+let lastUserInputAt = Number.NEGATIVE_INFINITY;
+let lastKeptScrollAt = Number.NEGATIVE_INFINITY;
 let restoreTimer: ReturnType<typeof setTimeout> | null = null;
 let navigationRestoreTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -107,6 +109,34 @@ export function cancelPendingRestore(): void {
   restoreTimer = null;
   if (navigationRestoreTimer !== null) clearTimeout(navigationRestoreTimer);
   navigationRestoreTimer = null;
+}
+
+/** Frames a jump keeps the verse in place while the cards around it are laid out. */
+const SETTLE_FRAMES = 24;
+
+/**
+ * Jumps to a verse and holds it 14 px below the top while the cards near it are laid out: cards far from
+ * the screen are painted only when they come near it, and their real heights move the verse after the
+ * jump. The hold ends when the reader touches the screen.
+ */
+export function jumpToVerse(card: HTMLElement): void {
+  const container = getScrollContainer();
+  if (!container) return;
+  const offset = (): number => card.getBoundingClientRect().top - container.getBoundingClientRect().top - SAFE_SCROLL_MARGIN_PX;
+  const align = (): void => {
+    container.scrollTop = Math.max(0, Math.round(container.scrollTop + offset()));
+  };
+  align();
+  if (typeof requestAnimationFrame !== 'function') return;
+  const inputAtJump = lastUserInputAt;
+  let frames = 0;
+  const hold = (): void => {
+    if (!card.isConnected || lastUserInputAt !== inputAtJump) return;
+    if (Math.abs(offset()) > 1) align();
+    frames += 1;
+    if (frames < SETTLE_FRAMES) requestAnimationFrame(hold);
+  };
+  requestAnimationFrame(hold);
 }
 
 function flash(el: Element): void {
@@ -138,7 +168,8 @@ function showBanner(position: SuttaPosition, count: number): void {
   if (confirm) {
     confirm.onclick = () => {
       hideBanner();
-      if (CURRENT_ACTIVE_SUTTA_KEY === key) smoothScrollElementToSafeCenter(verseCard(vIdx));
+      const card = verseCard(vIdx);
+      if (card && CURRENT_ACTIVE_SUTTA_KEY === key) jumpToVerse(card);
     };
   }
   const dismiss = document.getElementById('btnDismissSuttaResume');
@@ -170,7 +201,7 @@ export function restoreSuttaPosition(suttaKey: string): void {
     const card = verseCard(position.vIdx);
     // Away from the study view the shared scroll area belongs to another page.
     if (!card || CURRENT_ACTIVE_SUTTA_KEY !== key || !isStudyViewShown()) return;
-    smoothScrollElementToSafeCenter(card);
+    jumpToVerse(card);
     flash(card);
   }, RESTORE_SCROLL_DELAY_MS);
   showBanner(position, count);
@@ -229,8 +260,6 @@ export const USER_INPUT_WINDOW_MS = 1500;
 /** Scroll events this close together belong to one gesture (a fling goes on after the finger lifts). */
 const GESTURE_GAP_MS = 250;
 
-let lastUserInputAt = Number.NEGATIVE_INFINITY;
-let lastKeptScrollAt = Number.NEGATIVE_INFINITY;
 
 function noteUserInput(): void {
   lastUserInputAt = Date.now();
