@@ -17,6 +17,7 @@ import {
   SUTTA_STUDY_META,
   SUTTA_STUDY_UNITS,
   versesOf,
+  type SuttaVerse,
 } from './study-book';
 import { setSuttaChromeCollapsed, syncSuttaChromeCollapseUi, wireStudyChrome } from './study-chrome';
 import { updateSuttaPlayButtonLabel } from './play-label';
@@ -44,6 +45,26 @@ import { lookupGlobalWord, wireWordSheet } from './word-lookup';
 let viewerSetUp = false;
 let lastRenderedKey = '';
 
+/**
+ * The reading font comes in slices by character range, fetched as text first needs them, and each slice
+ * that arrives lays out again the text set in the font. Cards far from the screen are laid out only when
+ * they come near it, so without this a fling through a unit would meet slice after slice on its way; asked
+ * for up front, the slices the unit needs arrive while the reader is still at its top.
+ */
+function loadFontSlicesFor(column: HTMLElement, verses: readonly SuttaVerse[]): void {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  const letters = new Set<string>();
+  for (const verse of verses) {
+    for (const text of [verse.korean, verse.reading ?? '', verse.pali ?? '']) for (const letter of text) letters.add(letter);
+  }
+  const style = getComputedStyle(column);
+  const sample = [...letters].join('');
+  for (const variant of ['', 'italic ']) {
+    fonts.load(`${variant}${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, sample).catch(() => undefined);
+  }
+}
+
 function selector(): HTMLSelectElement | null {
   const el = document.getElementById('suttaSelector');
   return el instanceof HTMLSelectElement ? el : null;
@@ -70,7 +91,9 @@ export function renderSutta(rawKey: unknown): void {
   // highlights or marks until they are.
   const column = verseColumn();
   if (!column) return;
-  column.replaceChildren(buildVerseColumn(versesOf(key), getSuttaUnitMeta(key), SUTTA_STUDY_META, getLayoutMode()));
+  const verses = versesOf(key);
+  column.replaceChildren(buildVerseColumn(verses, getSuttaUnitMeta(key), SUTTA_STUDY_META, getLayoutMode()));
+  if (newUnit) loadFontSlicesFor(column, verses);
   // A new unit starts at its top: the offset the last unit was read at means nothing in this one.
   if (newUnit && isStudyViewShown()) {
     const scroller = getScrollContainer();

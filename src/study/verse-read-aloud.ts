@@ -25,7 +25,7 @@ import { saveSuttaPosition } from './study-position';
 import { CURRENT_ACTIVE_SUTTA_KEY, CURRENT_TTS_INDEX, getLayoutMode, setCurrentVerseIndex, type LayoutMode } from './study-state';
 import { verseCard, verseColumn } from './study-view';
 import { clearSuttaFocus, FOCUS_CLASS, isSuttaAutoScrollOn } from './verse-focus';
-import { hasPaliPair, verseKoreanText } from './verse-render';
+import { followWordsOf, hasPaliPair, verseKoreanText } from './verse-render';
 import { smoothScrollElementToSafeCenter } from '../reader/safe-scroll';
 
 export const KOREAN_BASE_RATE = 0.9;
@@ -131,7 +131,7 @@ function speakVerse(reading: ReadingChain, index: number): void {
     const blockEl = card?.querySelector(selector) ?? null;
     focusBlock(blockEl);
     const rate = getEffectiveTtsRate(baseRate);
-    startWordSyncTracker(blockEl?.querySelectorAll('.follow-word') ?? [], text, rate);
+    startWordSyncTracker(blockEl ? followWordsOf(blockEl) : [], text, rate);
     executeTtsSpeech(text, id, rate, () => {
       if (isLive(reading)) after();
     });

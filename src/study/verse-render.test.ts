@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SuttaVerse } from './study-book';
 import type { LayoutMode } from './study-state';
-import { buildCoverCard, buildVerseCard, buildVerseColumn } from './verse-render';
+import { buildCoverCard, buildVerseCard, buildVerseColumn, followWordsOf } from './verse-render';
 import { speechModeFor, verseSpeechTexts } from './verse-read-aloud';
 
 const PAIR: SuttaVerse = { korean: '아라항 삼마-삼붓도-', pali: 'Arahaṃ sammāsambuddho,', reading: '아라항 삼마-삼붓도-' };
@@ -37,7 +37,11 @@ describe('a verse card in each layout', () => {
       ['pl_7_1', 'sammāsambuddho,', 'sammāsambuddho', true],
     ]);
     expect(card.querySelector('.pali-paragraph')?.textContent).toBe('Arahaṃ sammāsambuddho,');
-    expect(card.querySelector('.reading-text .follow-word')?.getAttribute('data-word-key')).toBe('rd_7_0_0');
+    // The reading's words become follow spans when it is first read aloud.
+    const reading = card.querySelector('.reading-text') as HTMLElement;
+    expect(reading.querySelector('.follow-word')).toBeNull();
+    expect(Array.from(followWordsOf(reading), (w) => w.getAttribute('data-word-key'))).toEqual(['rd_7_0_0', 'rd_7_0_1']);
+    expect(reading.textContent).toBe('아라항 삼마-삼붓도-');
     expect(card.id).toBe('sutta-verse-7');
   });
 
@@ -45,7 +49,9 @@ describe('a verse card in each layout', () => {
     const verse: SuttaVerse = { korean: '<img src=x onerror=alert(1)> 몸[身]', pali: '<b>x</b>', reading: '<i>나</i>' };
     for (const mode of ['korean_only', 'parallel'] as const) {
       const card = buildVerseCard(verse, 0, mode);
+      card.querySelectorAll('.korean-paragraph, .reading-text').forEach((el) => followWordsOf(el));
       expect(card.querySelector('img, b, i')).toBeNull();
+      expect(card.querySelectorAll('.follow-word').length).toBeGreaterThan(0);
     }
     expect(buildVerseCard(verse, 0, 'korean_only').textContent).toContain('<img src=x onerror=alert(1)>');
   });

@@ -36,10 +36,28 @@ function block(tag: 'p' | 'h4', className: string): HTMLElement {
   return el;
 }
 
+const FOLLOW_PREFIX_ATTR = 'data-follow-prefix';
+
+/**
+ * A Korean or reading block starts as plain text; its words become follow spans (keys `<prefix>_0_<n>`) when
+ * the block is first read aloud. A unit of several hundred verses then renders as text, which is most of
+ * what a render costs.
+ */
 function followBlock(tag: 'p' | 'h4', className: string, text: string, prefix: string): HTMLElement {
   const el = block(tag, className);
-  setOwnMarkup(el, wrapWordsWithFollowSpans(text, prefix));
+  el.setAttribute(FOLLOW_PREFIX_ATTR, prefix);
+  el.textContent = text;
   return el;
+}
+
+/** The follow spans of a Korean or reading block, made on first use. */
+export function followWordsOf(blockEl: Element): NodeListOf<Element> {
+  const prefix = blockEl.getAttribute(FOLLOW_PREFIX_ATTR);
+  if (prefix !== null) {
+    blockEl.removeAttribute(FOLLOW_PREFIX_ATTR);
+    setOwnMarkup(blockEl, wrapWordsWithFollowSpans(blockEl.textContent ?? '', prefix));
+  }
+  return blockEl.querySelectorAll('.follow-word');
 }
 
 /** The Pāli line: one tappable, followed span per word, joined by single blanks. */
