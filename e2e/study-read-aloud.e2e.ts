@@ -15,7 +15,10 @@ async function openUnit(page: Page, host: HostKind, key: string, storage: Record
   await pauseClock(page);
 }
 
-for (const host of HOST_KINDS) {
+// An older host lacks newer operations, but speaks like any other.
+const READING_HOSTS: HostKind[] = [...HOST_KINDS, 'partial'];
+
+for (const host of READING_HOSTS) {
   test.describe(`verse read-aloud with ${host === 'none' ? 'no host' : `the ${host} host`}`, () => {
     test('step 1 reads the unit in Korean verse by verse, keeps each verse\'s place and ends after the last', async ({ page }) => {
       await openUnit(page, host, 'ch3-metta');
@@ -37,7 +40,7 @@ for (const host of HOST_KINDS) {
       expect(await storedPosition(page, 'ch3-metta')).toMatchObject({ vIdx: METTA.length - 1, percent: 100 });
       expect((await readStore(page)).lampway_last_read_sutta).toBe('ch3-metta');
       expect(await page.evaluate(() => (window as unknown as AppWindow).hasActiveAudioOrTtsPlayback())).toBe(false);
-      if (host === 'dev') {
+      if (host === 'dev' || host === 'partial') {
         expect(await spokenIds(page)).toEqual(METTA.map((_verse, i) => `sutta_${i}`));
         expect((await hostCalls(page, 'speakText')).map((args) => args[2])).toEqual(METTA.map(() => 0.9));
         expect(await hostCalls(page, 'notifyAudioPlaybackStarted')).toContainEqual(['자애경 (Karaṇīyamettā Sutta)', '제1절 선택 낭독 중']);
@@ -59,7 +62,7 @@ for (const host of HOST_KINDS) {
       // On the chanting view the floating bar shows the paused reading.
       await expect(page.locator('#floatingAudioBar')).toBeVisible();
       await expect(page.locator('#audioBarSubtitle')).toHaveText('일시정지됨 · 제2절 선택 낭독 중');
-      if (host !== 'dev') expect(consoleLines.some((line) => line.text === '다른 메뉴로 이동해 재생을 일시정지했습니다.')).toBe(true);
+      if (host === 'none' || host === 'throwing') expect(consoleLines.some((line) => line.text === '다른 메뉴로 이동해 재생을 일시정지했습니다.')).toBe(true);
       await page.clock.runFor(5000);
       expect(await spokenTexts(page, host)).toHaveLength(2);
 
@@ -89,6 +92,17 @@ for (const host of HOST_KINDS) {
       await page.clock.runFor(5000);
       expect(await spokenTexts(page, host)).toHaveLength(2);
       await expect(page.locator('#ttsBtnLabel')).toHaveText('§2부터');
+    });
+
+    test('picking another unit stops the reading before the unit renders', async ({ page }) => {
+      await openUnit(page, host, 'ch3-metta');
+      await page.click('#ttsPlayBtn');
+      await page.clock.runFor(1000);
+      await pickUnit(page, 'ch4-kalama');
+      await expect(page.locator('#ttsBtnLabel')).toHaveText('낭독');
+      await expect(page.locator('.active-speaking')).toHaveCount(0);
+      await page.clock.runFor(5000);
+      expect(await spokenTexts(page, host)).toHaveLength(2);
     });
 
     test('stop in the gap before the next verse ends the reading there', async ({ page }) => {

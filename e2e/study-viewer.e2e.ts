@@ -208,6 +208,18 @@ for (const host of HOST_KINDS) {
   });
 }
 
+test.describe('the home page\'s study button', () => {
+  test('opens the study view on the last unit read, on the sequential track', async ({ page }) => {
+    await openApp(page, 'none', { storage: { lampway_last_read_sutta: 'ch3-metta', lampway_learning_track: 'parallel' } });
+    await page.click('.home-main-nav[data-home-step="03"]');
+    await expect(page.locator('#subViewSutta')).toBeVisible();
+    await expect(page.locator('#readerScreenTitle')).toHaveText('📖 경전공부 (대념처경)');
+    await expect(page.locator('#suttaSelector')).toHaveValue('ch3-metta');
+    expect((await readStore(page)).lampway_learning_track).toBe('sequential');
+    expect(await verseCardCount(page)).toBe(shippedStudyBook().data['ch3-metta']?.length);
+  });
+});
+
 test.describe('the study view on the seed', () => {
   test('without the study book the view shows the two seed verses, no cover and the page\'s one option', async ({ page }) => {
     await failStudyBook(page);
