@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { AudioSource } from '../src/audio/audio-source';
 import { callPage, expect, hostCalls, HOST_KINDS, pauseClock, readStore, test, type AppWindow, type HostKind } from './support/app';
-import { openStudyApp, pickUnit, serveStudyBook, showStudyView, SMALL_STUDY_BOOK, spoken, spokenIds, spokenTexts, storedPosition } from './support/study';
+import { openStudyApp, pickUnit, scrollTop, serveStudyBook, showStudyView, SMALL_STUDY_BOOK, spoken, spokenIds, spokenTexts, storedPosition } from './support/study';
 
 const METTA = SMALL_STUDY_BOOK.data['ch3-metta'];
 
@@ -74,6 +74,31 @@ for (const host of READING_HOSTS) {
       await page.clock.runFor(6000);
       const said = (await spokenTexts(page, host)).map((text) => METTA.findIndex((verse) => spoken(verse.korean) === text));
       expect(said).toEqual([0, 1, 1, 2, 3]);
+    });
+
+    test('on the chanting view the floating bar resumes and stops the reading, leaving that view\'s scroll alone', async ({ page }) => {
+      await openUnit(page, host, 'ch3-metta');
+      await page.click('#ttsPlayBtn');
+      await page.clock.runFor(1000);
+      await page.click('#tabNavReader');
+      await expect(page.locator('#floatingPlayPauseIcon')).toHaveText('▶');
+      // A short screen, so that the chanting view scrolls and its place can be kept or lost.
+      await page.setViewportSize({ width: 412, height: 420 });
+      await page.locator('.app-screen-body').evaluate((el) => el.scrollTo(0, 120));
+      const before = await scrollTop(page);
+      expect(before).toBeGreaterThan(0);
+      await page.click('#floatingPlayPauseBtn');
+      await expect(page.locator('#floatingPlayPauseIcon')).toHaveText('⏸');
+      await page.clock.runFor(2500);
+      expect((await spokenTexts(page, host)).length).toBeGreaterThan(3);
+      expect(await scrollTop(page)).toBe(before);
+      await page.click('#floatingStopBtn');
+      await expect(page.locator('#floatingAudioBar')).toBeHidden();
+      const said = (await spokenTexts(page, host)).length;
+      await page.clock.runFor(5000);
+      expect(await spokenTexts(page, host)).toHaveLength(said);
+      await page.click('#tabNavSutta');
+      await expect(page.locator('#ttsBtnLabel')).not.toHaveText('정지');
     });
 
     test('leaving for another page asks first; consenting stops the reading', async ({ page }) => {

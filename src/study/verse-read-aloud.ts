@@ -23,7 +23,7 @@ import { getSuttaUnitTitle, resolveSuttaStudyKey, versesOf, type SuttaVerse } fr
 import { isSuttaReadingOn, isSuttaReadingPaused, setSuttaReadingOn, updateSuttaPlayButtonLabel } from './play-label';
 import { saveSuttaPosition } from './study-position';
 import { CURRENT_ACTIVE_SUTTA_KEY, CURRENT_TTS_INDEX, getLayoutMode, setCurrentVerseIndex, type LayoutMode } from './study-state';
-import { verseCard, verseColumn } from './study-view';
+import { isStudyViewShown, verseCard, verseColumn } from './study-view';
 import { clearSuttaFocus, FOCUS_CLASS, isSuttaAutoScrollOn } from './verse-focus';
 import { followWordsOf, hasPaliPair, verseKoreanText } from './verse-render';
 import { smoothScrollElementToSafeCenter } from '../reader/safe-scroll';
@@ -116,7 +116,8 @@ function speakVerse(reading: ReadingChain, index: number): void {
   clearSpeakingMarks();
   if (card) {
     card.classList.add(SPEAKING_CLASS);
-    if (isSuttaAutoScrollOn()) smoothScrollElementToSafeCenter(card);
+    // Resumed from the floating bar on another page, the reading leaves that page's scroll alone.
+    if (isSuttaAutoScrollOn() && isStudyViewShown()) smoothScrollElementToSafeCenter(card);
   }
 
   const verse = reading.verses[index] ?? { korean: '' };
@@ -213,11 +214,6 @@ export function onSuttaPlayButton(): void {
     return;
   }
   startSuttaReading();
-}
-
-/** For tests and the benchmark: the generation of the running chain, or null when none runs. */
-export function readingGeneration(): number | null {
-  return chain ? chain.generation : null;
 }
 
 export function registerSuttaAudioOwner(): void {
