@@ -46,8 +46,12 @@ async function measureRender(page, key) {
   }, { unitKey: key, afterPaint: AFTER_PAINT });
 }
 
-async function measureFloor(page, texts) {
-  return page.evaluate(async ({ list, afterPaint }) => {
+/**
+ * The floor: the same texts as plain `p` elements. `nearScreenOnly` gives them the cards' painting rule
+ * (laid out only near the screen), so the two compare like with like.
+ */
+async function measureFloor(page, texts, nearScreenOnly) {
+  return page.evaluate(async ({ list, afterPaint, lazy }) => {
     const nextPaint = eval(afterPaint);
     const column = document.getElementById('parallelViewer');
     column.replaceChildren();
@@ -57,12 +61,13 @@ async function measureFloor(page, texts) {
     for (const text of list) {
       const p = document.createElement('p');
       p.textContent = text;
+      if (lazy) p.style.cssText = 'content-visibility: auto; contain-intrinsic-size: auto 120px';
       fragment.appendChild(p);
     }
     column.appendChild(fragment);
     await nextPaint();
     return performance.now() - t0;
-  }, { list: texts, afterPaint: AFTER_PAINT });
+  }, { list: texts, afterPaint: AFTER_PAINT, lazy: nearScreenOnly });
 }
 
 async function measureTrackSwitch(page, key) {
@@ -145,7 +150,9 @@ export default async function studyBench(context) {
     const chantSwitches = [];
     for (let i = 0; i < RUNS; i += 1) chantSwitches.push(await measureTrackSwitch(page, chanted));
     const floors = [];
-    for (let i = 0; i < RUNS; i += 1) floors.push(await measureFloor(page, floorTexts));
+    for (let i = 0; i < RUNS; i += 1) floors.push(await measureFloor(page, floorTexts, false));
+    const lazyFloors = [];
+    for (let i = 0; i < RUNS; i += 1) lazyFloors.push(await measureFloor(page, floorTexts, true));
     await page.close();
 
     const flingPage = await openStudy(context, throttle);
@@ -155,10 +162,12 @@ export default async function studyBench(context) {
     const render = median(renders.map((r) => r.render));
     const paint = median(renders.map((r) => r.firstPaint));
     const floor = median(floors);
+    const lazyFloor = median(lazyFloors);
     console.log(`\n${label} (medians of ${RUNS}):`);
     console.log(
       `  ${longest.key}, parallel track: render ${fmt(render)}, first paint ${fmt(paint)} (${renders[0].cards} cards); ` +
-        `floor ${fmt(floor)}; first paint / floor ${(paint / floor).toFixed(2)}`,
+        `floor ${fmt(floor)} (all laid out), ${fmt(lazyFloor)} (laid out near the screen, as the cards are); ` +
+        `first paint / floor ${(paint / floor).toFixed(2)} and ${(paint / lazyFloor).toFixed(2)}`,
     );
     console.log(`  ${chanted}, parallel track: render ${fmt(median(chantRenders.map((r) => r.render)))}, first paint ${fmt(median(chantRenders.map((r) => r.firstPaint)))}`);
     console.log(`  track switch (parallel to Pāli first), to the painted frame: ${longest.key} ${fmt(median(switches))}, ${chanted} ${fmt(median(chantSwitches))}`);
