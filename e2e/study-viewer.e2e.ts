@@ -168,24 +168,6 @@ for (const host of HOST_KINDS) {
       await expect(bar).toBeHidden();
     });
 
-    test('a tap on a verse focuses it, and without auto-scroll leaves the scroll where it is', async ({ page }) => {
-      await page.uncheck('#autoScrollCheckbox');
-      await pauseClock(page);
-      const before = await scrollTop(page);
-      // Dispatched, so that the test's own pointer does not scroll the card into view first.
-      await page.locator('#sutta-verse-3').dispatchEvent('click');
-      await expect(page.locator('#sutta-verse-3')).toHaveClass(/tts-focus-sentence/);
-      await page.clock.runFor(1000);
-      expect(await scrollTop(page)).toBe(before);
-      await expect(page.locator('#ttsBtnLabel')).toHaveText('§4부터');
-      expect(await storedPosition(page, 'ch1-mahasatipatthana')).toMatchObject({ vIdx: 3 });
-      await page.check('#autoScrollCheckbox');
-      await page.locator('#sutta-verse-5').dispatchEvent('click');
-      await expect(page.locator('.tts-focus-sentence')).toHaveCount(1);
-      await page.clock.runFor(1000);
-      await expect.poll(() => verseTop(page, 5)).toBe(14);
-    });
-
     test('a Pāli word opens the word sheet; the back key closes it first', async ({ page }) => {
       const { same } = pairVerses();
       await pickUnit(page, PAIR_UNIT);
@@ -205,6 +187,36 @@ for (const host of HOST_KINDS) {
       await page.click('#closeDictBtn');
       await expect(sheet).toBeHidden();
     });
+  });
+}
+
+for (const host of HOST_KINDS) {
+  test.describe(`a tap on a verse with ${host === 'none' ? 'no host' : `the ${host} host`}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await openApp(page, host);
+      // The page's clock runs the timers of entering the study view (its 150 ms restore) as well.
+      await pauseClock(page);
+      await showStudyView(page);
+      await page.clock.runFor(200);
+    });
+
+    test('a tap on a verse focuses it, and without auto-scroll leaves the scroll where it is', async ({ page }) => {
+      await page.uncheck('#autoScrollCheckbox');
+      const before = await scrollTop(page);
+      // Dispatched, so that the test's own pointer does not scroll the card into view first.
+      await page.locator('#sutta-verse-3').dispatchEvent('click');
+      await expect(page.locator('#sutta-verse-3')).toHaveClass(/tts-focus-sentence/);
+      await page.clock.runFor(1000);
+      expect(await scrollTop(page)).toBe(before);
+      await expect(page.locator('#ttsBtnLabel')).toHaveText('§4부터');
+      expect(await storedPosition(page, 'ch1-mahasatipatthana')).toMatchObject({ vIdx: 3 });
+      await page.check('#autoScrollCheckbox');
+      await page.locator('#sutta-verse-5').dispatchEvent('click');
+      await expect(page.locator('.tts-focus-sentence')).toHaveCount(1);
+      await page.clock.runFor(1000);
+      await expect.poll(() => verseTop(page, 5)).toBe(14);
+    });
+
   });
 }
 

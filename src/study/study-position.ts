@@ -78,8 +78,9 @@ export function saveSuttaPosition(suttaKey: string, vIdx: number): SuttaPosition
   const key = resolveSuttaStudyKey(suttaKey);
   const count = versesOf(key).length;
   if (count === 0 || !Number.isInteger(vIdx) || vIdx < 0 || vIdx >= count) return null;
-  // A scroll save still waiting from just before would overwrite the verse chosen now.
+  // A scroll save or a restore still waiting from just before would move off the verse chosen now.
   cancelPendingScrollSave();
+  cancelPendingRestore();
   const position: SuttaPosition = {
     suttaKey: key,
     vIdx,
