@@ -61,6 +61,7 @@ function loadFontSlicesFor(column: HTMLElement, verses: readonly SuttaVerse[]): 
   const style = getComputedStyle(column);
   const sample = [...letters].join('');
   for (const variant of ['', 'italic ']) {
+    // A slice that fails to come now is fetched again when its text is laid out.
     fonts.load(`${variant}${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, sample).catch(() => undefined);
   }
 }
