@@ -24,6 +24,9 @@ import { initSettingsModal } from './practice/settings-modal';
 import { initChanting } from './chanting/chanting-setup';
 import { copyTextToClipboard, fallbackCopyText } from './reader/clipboard';
 import { smoothScrollElementToSafeCenter } from './reader/safe-scroll';
+import { loadSuttaStudyBook } from './study/study-book';
+import { loadSuttaVocab } from './study/vocab';
+import { initSuttaViewer } from './study/sutta-viewer';
 
 // A component that is not part of this build yet keeps its place in the order.
 const notYetBuilt = (): void => undefined;
@@ -31,7 +34,7 @@ const notYetBuilt = (): void => undefined;
 const SETUPS: StartupStep[] = [
   { name: 'initAndroidBottomNav', run: initAndroidBottomNav },
   { name: 'initSegmentTabs', run: initSegmentTabs },
-  { name: 'initSuttaViewer', run: notYetBuilt },
+  { name: 'initSuttaViewer', run: initSuttaViewer },
   { name: 'initMorningPuja', run: initChanting },
   { name: 'initMeditationTimer', run: initMeditationTimer },
   { name: 'initMasterQA', run: notYetBuilt },
@@ -72,7 +75,8 @@ function onDocumentReady(): void {
       { name: 'pushRestoredVolumeScale', run: pushStoredVolumeScaleToHost },
       { name: 'applyDisplayProfile', run: () => void applyDisplayProfile() },
     ],
-    dataLoads: [],
+    // Every component sees the loaded study book and vocabulary from its first use.
+    dataLoads: [loadSuttaVocab, loadSuttaStudyBook],
     setups: SETUPS,
   });
 }

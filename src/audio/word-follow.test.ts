@@ -115,3 +115,25 @@ describe('the tracker', () => {
     expect(getWordTrackerIndex()).toBe(-1);
   });
 });
+
+describe('words with glosses that are not spoken', () => {
+  it('a glossed word dwells as long as its spoken letters take', () => {
+    const list = words(['사띠[念]를', '닦는다']);
+    startWordSyncTracker(list, '', 1);
+    vi.advanceTimersByTime(524);
+    expect(getWordTrackerIndex()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(getWordTrackerIndex()).toBe(1);
+  });
+
+  it.each([
+    ['a gloss inside the word', ['몸[身]에서', '몸을', '관찰한다'], 4, 1],
+    ['a long-vowel hyphen', ['삼마-삼붓도-', '바가와-'], 7, 1],
+    ['a word that is only a gloss takes no room', ['마음', '【心】', '챙김'], 3, 2],
+  ])('range reports land on the spoken word: %s', (_name, texts, start, index) => {
+    const list = words(texts);
+    startWordSyncTracker(list, '', 1);
+    followWordRange(start);
+    expect(getWordTrackerIndex()).toBe(index);
+  });
+});

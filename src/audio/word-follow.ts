@@ -28,6 +28,14 @@ export function estimateWordDwells(lengths: number[], rate: number = DEFAULT_TTS
   return lengths.map((len) => Math.max(MIN_WORD_DWELL_MS, Math.floor((Math.max(1, len) / Math.max(1, total)) * estimate)));
 }
 
+/**
+ * A word's length as it is spoken: the executor leaves bracketed glosses ("사띠[念]") and hyphens out of
+ * what the voice says, so counting them would run the estimate ahead and shift the engine's offsets.
+ */
+export function spokenWordLength(word: Element): number {
+  return (word.textContent ?? '').replace(/\[[^\]]*\]|【[^】]*】|〔[^〕]*〕/g, '').replace(/-/g, '').length;
+}
+
 function stopEstimateTimer(): void {
   if (estimateTimer !== null) clearTimeout(estimateTimer);
   estimateTimer = null;
@@ -64,7 +72,7 @@ export function startWordSyncTracker(
   words = list;
   eventMode = false;
   highlightSyncWord(0);
-  const dwells = estimateWordDwells(list.map((word) => (word.textContent ?? '').length), rate);
+  const dwells = estimateWordDwells(list.map(spokenWordLength), rate);
   const followed = words;
   const step = (i: number): void => {
     if (i >= followed.length - 1) return;
@@ -86,8 +94,10 @@ export function followWordRange(start: number): void {
   let offset = 0;
   for (const [i, word] of words.entries()) {
     // A word spans [offset, offset + count): the report of a word's first character names that word, not
-    // the one before it, or the highlight would trail the voice by a word.
-    const count = (word.textContent ?? '').replace(/-/g, '').length + 1;
+    // the one before it, or the highlight would trail the voice by a word. A word with nothing spoken
+    // takes no room in the spoken text.
+    const spoken = spokenWordLength(word);
+    const count = spoken === 0 ? 0 : spoken + 1;
     if (start < offset + count) {
       if (i >= currentIndex) highlightSyncWord(i);
       return;
