@@ -59,7 +59,8 @@ function watchFrames(settling: Settling): void {
       return;
     }
     const target = reachableTarget(el, container);
-    if (Math.abs(container.scrollTop - target) >= 1) {
+    // Half a pixel: the browser's own scroll anchoring may leave the offset between whole pixels.
+    if (Math.abs(container.scrollTop - target) >= 0.5) {
       container.scrollTop = target;
       settling.stable = 0;
     } else {
@@ -67,7 +68,7 @@ function watchFrames(settling: Settling): void {
     }
     settling.frames += 1;
     if (settling.stable >= STABLE_FRAMES || settling.frames >= MAX_FRAMES) {
-      finish(settling, Math.abs(container.scrollTop - reachableTarget(el, container)) < 1);
+      finish(settling, Math.abs(container.scrollTop - reachableTarget(el, container)) < 0.5);
       return;
     }
     watchFrames(settling);
