@@ -272,3 +272,36 @@ test.describe('word spans on a long book', () => {
     await expect(page.locator('#ebook-p-6 .follow-word').first()).toHaveAttribute('data-word-key', 'eb_6_0_0');
   });
 });
+
+test.describe('a book table on a 360 px screen', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('keeps every word of its cells whole and scrolls sideways when too wide', async ({ page }) => {
+    const wide = Array.from({ length: 12 }, (_, i) => `<td colspan="1000" rowspan="65534">넓은칸${i}</td>`).join('');
+    const table = `<table><tr><th>항목</th><th>빨리어</th><th>풀이</th></tr><tr><td>알아차림</td><td>sati</td><td>지금 일어나는 것을 놓치지 않고 아는 것</td></tr></table>`;
+    await serveBooks(page, { 'table-book': bookPage('표 책', `<main><p>표가 있는 책의 첫 문단입니다.</p>${table}<table><tr>${wide}</tr></table></main>`) });
+    await openApp(page, 'none');
+    await showEbookPage(page);
+    await openBook(page, 'table-book');
+    const cells = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#ebookViewerStream td, #ebookViewerStream th')).map((cell) => {
+        // Each word of the cell on one line: a word that breaks inside has more than one box.
+        const words: Array<[string, number]> = [];
+        const text = cell.firstChild as Text;
+        let at = 0;
+        for (const word of (text.data ?? '').split(' ')) {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + word.length);
+          words.push([word, new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top))).size]);
+          at += word.length + 1;
+        }
+        return { words, colspan: cell.getAttribute('colspan'), rowspan: cell.getAttribute('rowspan') };
+      }),
+    );
+    expect(cells.flatMap((cell) => cell.words).filter(([, lines]) => lines !== 1)).toEqual([]);
+    expect(cells.slice(-12).every((cell) => cell.colspan === '50' && cell.rowspan === '50')).toBe(true);
+    const wrappers = await page.locator('#ebookViewerStream .tw').evaluateAll((els) => els.map((el) => el.scrollWidth > el.clientWidth + 1));
+    expect(wrappers).toEqual([false, true]);
+  });
+});
