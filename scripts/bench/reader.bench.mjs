@@ -298,6 +298,7 @@ async function measureRestore(page, key, idx, timeoutMs) {
     };
     const t0 = performance.now();
     await window.loadPujaBookDirect(bookKey);
+    const opened = performance.now() - t0;
     let restAt = null;
     let still = 0;
     let lastTop = null;
@@ -315,6 +316,7 @@ async function measureRestore(page, key, idx, timeoutMs) {
     const top = offset();
     const stored = JSON.parse(localStorage.getItem(`lampway_ebook_pos_${bookKey}`) ?? 'null');
     return {
+      opened,
       time: still >= 10 && restAt !== null ? restAt - t0 : null,
       onScreen: top !== null && Math.abs(top - safeTop) <= 1,
       top,
@@ -380,11 +382,14 @@ async function benchBook(context, book, rate) {
   }
   await page.close();
   const times = restores.map((r) => r.time).filter((t) => t !== null);
+  // Past the book's own open and the restore's fixed 350 ms wait: the jump and its settling.
+  const settles = restores.filter((r) => r.time !== null).map((r) => r.time - r.opened - 350);
   console.log(
     `  ${book.label}: ${RESTORES} far restores: at its place ${restores.filter((r) => r.onScreen).length}/${RESTORES}, ` +
       `stored afterwards ${restores.filter((r) => r.storedRight).length}/${RESTORES}, both ${RESTORES - wrong.length}/${RESTORES}` +
       `${wrong.length ? ` (wrong: ${wrong.slice(0, 8).join(', ')}${wrong.length > 8 ? ', …' : ''})` : ''}; ` +
-      `time from the load call to rest: median ${fmt(times.length ? median(times) : null)}, longest ${fmt(times.length ? Math.max(...times) : null)}`,
+      `time from the load call to rest: median ${fmt(times.length ? median(times) : null)}, longest ${fmt(times.length ? Math.max(...times) : null)} ` +
+      `(of which the jump and its settling after the fixed 350 ms wait: median ${fmt(settles.length ? median(settles) : null)})`,
   );
 }
 

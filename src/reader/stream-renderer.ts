@@ -13,7 +13,7 @@ import { appendParagraphNodes, buildParagraphNodes, renderMarksOf } from './para
 import { noteElementId, paragraphElement, paragraphIndexOfId, PARAGRAPH_SELECTOR } from './paragraph-id';
 import { getOpenBook, READER_VIEW, setEbookPaging, type OpenBook, type PageRange, type ReaderParagraph } from './reader-state';
 import { planGroups, readReadingMetrics, type ReadingMetrics } from './group-height';
-import { fillParagraphWordsNow, fillWordGroups, matchGroupWords, registerWordGroup, releaseWordGroupsOutside, resetWordFill, type WordGroup } from './word-fill';
+import { fillParagraphWordsNow, fillWordGroups, matchGroupWords, noteScrolling, registerWordGroup, releaseWordGroupsOutside, resetWordFill, type WordGroup } from './word-fill';
 
 export { isAllowedScriptureEmbed, resolveBookImageSrc, SCRIPTURE_EMBED_HOST, buildParagraphNodes } from './paragraph-nodes';
 
@@ -23,10 +23,14 @@ export { isAllowedScriptureEmbed, resolveBookImageSrc, SCRIPTURE_EMBED_HOST, bui
  */
 export const PARAGRAPHS_PER_GROUP = 200;
 const GROUP_SCREENS = 3;
-export const GROUP_CLASS = 'ebook-para-group';
+const GROUP_CLASS = 'ebook-para-group';
 /** Screens of text built before the first paint. */
 const FIRST_PAINT_SCREENS = 2;
-const GROUP_BUILD_BUDGET_MS = 10;
+/**
+ * Building time per task: long enough that the frames drawn in between (each lays out the stream's boxes
+ * again) stay a small share of the work even on a slow phone, short enough for a frame in between.
+ */
+const GROUP_BUILD_BUDGET_MS = 24;
 /** Screens around the reading area within which empty boxes are built before their turn... */
 const BUILD_AHEAD_SCREENS = 2;
 /** ...groups get their word spans... */
@@ -39,7 +43,8 @@ const WORDS_KEPT_SCREENS = 4;
  * near ones. The browser's own watch covers the groups within.
  */
 const LIVE_SCREENS = 3;
-export const FAR_GROUP_CLASS = 'is-far';
+const FAR_SCREENS = 5;
+const FAR_GROUP_CLASS = 'is-far';
 
 interface StreamGroup {
   el: HTMLElement;
@@ -52,6 +57,8 @@ interface StreamGroup {
 let renderGeneration = 0;
 let groups: StreamGroup[] = [];
 let unbuilt = 0;
+/** Groups before this one are all built (others may be too, built ahead of their turn). */
+let buildCursor = 0;
 let buildTimer: ReturnType<typeof setTimeout> | null = null;
 let nearCheckPending = false;
 let liveGroups = new Set<StreamGroup>();
@@ -103,17 +110,19 @@ function scheduleBuild(generation: number): void {
     if (generation !== renderGeneration) return;
     const started = performance.now();
     const book = getOpenBook();
-    for (const group of groups) {
-      if (performance.now() - started >= GROUP_BUILD_BUDGET_MS) break;
-      buildGroup(group, book);
+    while (buildCursor < groups.length && performance.now() - started < GROUP_BUILD_BUDGET_MS) {
+      buildGroup(groups[buildCursor] as StreamGroup, book);
+      buildCursor += 1;
     }
     if (unbuilt === 0) cancelPendingBuild();
     else scheduleBuild(generation);
   }, 0);
 }
 
-/** The groups whose boxes reach into the band from `low` to `high` (screen coordinates), in order. */
-function groupsWithin(low: number, high: number): StreamGroup[] {
+/** The groups within `reach` screens of the reading area, each with its distance from it in screens. */
+function groupsAround(area: DOMRect, screen: number, reach: number): Array<{ group: StreamGroup; screens: number }> {
+  const low = area.top - reach * screen;
+  const high = area.bottom + reach * screen;
   let first = groups.length;
   let lo = 0;
   let hi = groups.length - 1;
@@ -126,11 +135,13 @@ function groupsWithin(low: number, high: number): StreamGroup[] {
       lo = mid + 1;
     }
   }
-  const found: StreamGroup[] = [];
+  const found: Array<{ group: StreamGroup; screens: number }> = [];
   for (let g = first; g < groups.length; g += 1) {
     const group = groups[g] as StreamGroup;
-    if (group.el.getBoundingClientRect().top >= high) break;
-    found.push(group);
+    const box = group.el.getBoundingClientRect();
+    if (box.top >= high) break;
+    const gap = box.top > area.bottom ? box.top - area.bottom : box.bottom < area.top ? area.top - box.bottom : 0;
+    found.push({ group, screens: gap / screen });
   }
   return found;
 }
@@ -143,7 +154,8 @@ function updateLiveGroups(live: Set<StreamGroup>): void {
 
 /**
  * What the screen's place asks of the stream: empty boxes near it are built, groups near it get their word
- * spans and groups far from it give theirs back. One look per frame at most, from the scroll position.
+ * spans, groups far from it give theirs back and are set aside. One look per frame at most, from the scroll
+ * position; every box is measured before anything is changed, so the look lays out the page once.
  */
 function checkNearScreen(): void {
   const container = getScrollContainer();
@@ -151,12 +163,23 @@ function checkNearScreen(): void {
   if (!container || !stream || groups.length === 0 || stream.getClientRects().length === 0) return;
   const area = container.getBoundingClientRect();
   const screen = Math.max(1, area.height);
-  if (READER_VIEW.mode === 'scroll') updateLiveGroups(new Set(groupsWithin(area.top - LIVE_SCREENS * screen, area.bottom + LIVE_SCREENS * screen)));
-  for (const group of groupsWithin(area.top - BUILD_AHEAD_SCREENS * screen, area.bottom + BUILD_AHEAD_SCREENS * screen)) buildGroup(group);
-  const near = groupsWithin(area.top - WORDS_NEAR_SCREENS * screen, area.bottom + WORDS_NEAR_SCREENS * screen);
+  const around = groupsAround(area, screen, Math.max(FAR_SCREENS, WORDS_KEPT_SCREENS));
+  const live = new Set<StreamGroup>();
+  const toBuild: StreamGroup[] = [];
+  const near: StreamGroup[] = [];
+  const kept = new Set<StreamGroup>();
+  for (const { group, screens } of around) {
+    // A group once near stays in until it is well away, so a reader scrolling to and fro does not toggle it.
+    if (screens <= LIVE_SCREENS || (screens <= FAR_SCREENS && liveGroups.has(group))) live.add(group);
+    if (screens <= BUILD_AHEAD_SCREENS) toBuild.push(group);
+    if (screens <= WORDS_NEAR_SCREENS) near.push(group);
+    if (screens <= WORDS_KEPT_SCREENS) kept.add(group);
+  }
+  if (READER_VIEW.mode === 'scroll') updateLiveGroups(live);
+  for (const group of toBuild) buildGroup(group);
   fillWordGroups(near.flatMap((group) => (group.words ? [group.words] : [])));
-  const kept = new Set(groupsWithin(area.top - WORDS_KEPT_SCREENS * screen, area.bottom + WORDS_KEPT_SCREENS * screen).map((group) => group.words));
-  releaseWordGroupsOutside((group) => kept.has(group));
+  const keptWords = new Set(Array.from(kept, (group) => group.words));
+  releaseWordGroupsOutside((group) => keptWords.has(group));
 }
 
 /** Asks for a look at the screen's place on the next frame (the scroll listener and every render call this). */
@@ -228,6 +251,7 @@ function resetStream(container: HTMLElement): void {
   groups = [];
   liveGroups = new Set();
   unbuilt = 0;
+  buildCursor = 0;
   container.replaceChildren();
 }
 
@@ -275,7 +299,11 @@ export function renderEbookStream(): void {
   }
   container.appendChild(fragment);
   scheduleBuild(renderGeneration);
-  scheduleNearScreenCheck();
+  // The first screen is built; the first look at what lies around it can wait until it is painted.
+  const generation = renderGeneration;
+  requestAnimationFrame(() => setTimeout(() => {
+    if (generation === renderGeneration) scheduleNearScreenCheck();
+  }, 0));
 }
 
 /**
@@ -333,8 +361,13 @@ export function wireStreamTaps(): void {
   streamContainer()?.addEventListener('click', handleStreamTap);
 }
 
+function onStreamScroll(): void {
+  noteScrolling();
+  scheduleNearScreenCheck();
+}
+
 /** The stream follows the screen's place: scrolling and a changed screen size ask for a look. */
 export function wireNearScreenChecks(): void {
-  getScrollContainer()?.addEventListener('scroll', scheduleNearScreenCheck, { passive: true });
+  getScrollContainer()?.addEventListener('scroll', onStreamScroll, { passive: true });
   window.addEventListener('resize', scheduleNearScreenCheck);
 }

@@ -19,12 +19,20 @@ export interface WordGroup {
 /** Longest stretch of filling in one go, well inside a frame. */
 const FILL_SLICE_MS = 5;
 const IDLE_TIMEOUT_MS = 300;
+/**
+ * Spans change nothing the reader sees, but the paragraphs they fill are laid out again on the next frame:
+ * while the page scrolls that would cost frames, so filling waits until scrolling has rested this long.
+ */
+const SCROLL_REST_MS = 150;
 
 const byElement = new WeakMap<Element, WordGroup>();
 /** Groups that have spans or are getting them; all others are plain text. */
 let withWords = new Set<WordGroup>();
 let queue: WordGroup[] = [];
+/** Groups waiting to give their spans back; this waits for idle moments too (each lays out its group). */
+let releases: WordGroup[] = [];
 let sliceHandle: { cancel: () => void } | null = null;
+let lastScrollAt = -Infinity;
 
 function paragraphs(): readonly ReaderParagraph[] {
   return getOpenBook().paragraphs;
@@ -46,7 +54,6 @@ function fillChild(el: Element, list: readonly ReaderParagraph[]): void {
  */
 function releaseGroup(group: WordGroup): void {
   withWords.delete(group);
-  queue = queue.filter((queued) => queued !== group);
   group.words = 'none';
   group.cursor = 0;
   const { style } = group.el;
@@ -65,9 +72,19 @@ function releaseGroup(group: WordGroup): void {
 }
 
 function runSlice(hasTime: () => boolean): void {
+  const resting = performance.now() - lastScrollAt;
+  if (resting < SCROLL_REST_MS) {
+    const id = setTimeout(() => {
+      sliceHandle = null;
+      scheduleSlice();
+    }, SCROLL_REST_MS - resting);
+    sliceHandle = { cancel: () => clearTimeout(id) };
+    return;
+  }
   const started = performance.now();
   const inTime = () => performance.now() - started < FILL_SLICE_MS && hasTime();
   const list = paragraphs();
+  while (releases.length > 0 && inTime()) releaseGroup(releases.shift() as WordGroup);
   while (queue.length > 0 && inTime()) {
     const group = queue[0] as WordGroup;
     const children = group.el.children;
@@ -84,7 +101,7 @@ function runSlice(hasTime: () => boolean): void {
 }
 
 function scheduleSlice(): void {
-  if (sliceHandle || queue.length === 0) return;
+  if (sliceHandle || (queue.length === 0 && releases.length === 0)) return;
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback((deadline) => {
       sliceHandle = null;
@@ -100,10 +117,16 @@ function scheduleSlice(): void {
   }
 }
 
+/** The page scrolled: filling and giving back wait until it rests. */
+export function noteScrolling(): void {
+  lastScrollAt = performance.now();
+}
+
 /** Forgets the groups of the stream shown before (a new render, or no stream). */
 export function resetWordFill(): void {
   withWords = new Set();
   queue = [];
+  releases = [];
   sliceHandle?.cancel();
   sliceHandle = null;
 }
@@ -117,6 +140,8 @@ export function registerWordGroup(el: HTMLElement): WordGroup {
 
 /** The groups near the screen get their spans, nearest first; they come in screen order. */
 export function fillWordGroups(near: readonly WordGroup[]): void {
+  // A group the screen came back to before its release keeps its spans.
+  releases = releases.filter((group) => !near.includes(group));
   const fresh = near.filter((group) => group.words === 'none');
   for (const group of fresh) {
     group.words = 'filling';
@@ -128,11 +153,15 @@ export function fillWordGroups(near: readonly WordGroup[]): void {
   scheduleSlice();
 }
 
-/** Every group with spans that `keep` does not hold gives them back. */
+/** Every group with spans that `keep` does not hold gives them back, in the next idle moments. */
 export function releaseWordGroupsOutside(keep: (group: WordGroup) => boolean): void {
-  for (const group of Array.from(withWords)) {
-    if (!keep(group)) releaseGroup(group);
+  for (const group of withWords) {
+    if (keep(group) || releases.includes(group)) continue;
+    // Not filled any further: what it has so far goes back.
+    queue = queue.filter((queued) => queued !== group);
+    releases.push(group);
   }
+  scheduleSlice();
 }
 
 /** Gives one paragraph its spans now (read-aloud and find read them at once). */
