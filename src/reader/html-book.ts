@@ -1,5 +1,6 @@
-// HTML books and chanting pages into paragraph records and contents. Pure: the caller hands in the parsed
-// document, so this runs the same under a test DOM.
+// HTML books and chanting pages into paragraph records and contents. Pure apart from the parsed document
+// the caller hands in (the parse is the last to read it, and adds a space after each line break), so this runs
+// the same under a test DOM.
 import { isCedarMorningAudioBook, isUserChantingKey } from './book-key';
 import { cleanBookText, hasHangulSyllable } from './book-text';
 import { applyChantPairRoles, classifyChantParagraphRole } from './chant-roles';
@@ -38,15 +39,15 @@ function isInsideTableOrCaption(el: Element, body: Element): boolean {
 }
 
 /** A figure's own text: what its nested blocks show on their own is left to them. */
-function figureText(figure: Element, nested: Element[]): string {
-  if (nested.length === 0) return blockTextWithBreaks(figure);
+function figureText(figure: Element, nested: Element[], textOf: (el: Element) => string): string {
+  if (nested.length === 0) return textOf(figure);
   const copy = figure.cloneNode(true) as Element;
   const copies = Array.from(copy.querySelectorAll(CANDIDATES));
   const originals = Array.from(figure.querySelectorAll(CANDIDATES));
   originals.forEach((original, i) => {
     if (nested.includes(original)) copies[i]?.remove();
   });
-  return blockTextWithBreaks(copy);
+  return textOf(copy);
 }
 
 /** The element decides the kind; a figure, table, quote or frame with a heading class stays what it is. */
@@ -80,9 +81,15 @@ export function parseHtmlBook(
   if (!body) return { paragraphs, toc };
   const morning = isCedarMorningAudioBook(bookKey);
   const customMorning = isUserChantingKey(bookKey);
+  // Outside chanting pages (whose line builder reads the breaks as they stand) each `br` of the parsed copy
+  // gets a space after it once, so every block's plain text content already separates the words around it:
+  // much cheaper for a long book than walking each block's nodes.
+  if (!morning) for (const br of Array.from(body.getElementsByTagName('br'))) br.after(' ');
+  const textOf = (el: Element): string => (morning ? blockTextWithBreaks(el) : (el.textContent ?? ''));
+  const anySkippedContext = body.closest(SKIPPED_CONTEXT) !== null || body.querySelector(SKIPPED_CONTEXT) !== null;
 
   const isSkipped = (el: Element): boolean =>
-    el.closest(SKIPPED_CONTEXT) !== null || (morning && el.tagName === 'H1') || isInsideTableOrCaption(el, body);
+    (anySkippedContext && el.closest(SKIPPED_CONTEXT) !== null) || (morning && el.tagName === 'H1') || isInsideTableOrCaption(el, body);
 
   for (const el of Array.from(body.querySelectorAll(CANDIDATES))) {
     if (isSkipped(el)) continue;
@@ -91,7 +98,7 @@ export function parseHtmlBook(
     const isHeading = tag === 'H1' || tag === 'H2' || tag === 'H3' || el.classList.contains('part') || el.classList.contains('chapno');
     const kind = blockKind(tag, isHeading);
     const nested = kind === 'figure' ? Array.from(el.querySelectorAll(CANDIDATES)).filter((inner) => !isSkipped(inner)) : [];
-    const text = cleanBookText(kind === 'figure' ? figureText(el, nested) : blockTextWithBreaks(el));
+    const text = cleanBookText(kind === 'figure' ? figureText(el, nested, textOf) : textOf(el));
     // A figure that only wraps blocks shown on their own (a table with its caption) adds no block of its own
     // beyond its caption; one with neither image nor caption text adds nothing at all.
     if (kind === 'figure' && nested.length > 0 && text === '' && !el.querySelector('img')) continue;
