@@ -19,10 +19,12 @@ export { isAllowedScriptureEmbed, resolveBookImageSrc, SCRIPTURE_EMBED_HOST, bui
 
 /**
  * Paragraphs are grouped so that a change to one paragraph lays out its group, not the whole book, and the
- * screen lays out a group at a time as it comes near: a few screens of text each, at most 200 paragraphs.
+ * screen lays out a group at a time as it comes near: about five screens of text each, at most 200
+ * paragraphs. Smaller groups cost more than they save: every frame that lays out anything in the stream
+ * passes all of its groups, and a thousand of them cost a slow phone a frame of a fling.
  */
 export const PARAGRAPHS_PER_GROUP = 200;
-const GROUP_SCREENS = 3;
+const GROUP_SCREENS = 5;
 const GROUP_CLASS = 'ebook-para-group';
 /** Screens of text built before the first paint. */
 const FIRST_PAINT_SCREENS = 2;
