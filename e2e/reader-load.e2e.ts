@@ -277,3 +277,79 @@ test.describe('auto-start of the morning recording', () => {
     });
   }
 });
+
+test.describe('restoring a morning chanting book to its recording time', () => {
+  // The morning player and the audio follow belong to the chanting layer; stand-ins registered as its hooks
+  // show what the restore asks of them.
+  const cases = [
+    { name: 'a pending seek of null is no seek: the player\'s own time, over the record\'s length', pending: null, current: 30, duration: Number.NaN, record: 120, shown: [[0.25, true, 30]] },
+    { name: 'a pending seek wins, over the player\'s own length once it is known', pending: 12, current: 30, duration: 60, record: 120, shown: [[0.2, true, 12]] },
+    { name: 'neither length known: the time itself', pending: null, current: 3, duration: Number.NaN, record: null, shown: [[3, true, 3]] },
+    { name: 'a time within the first 0.05 s opens the book at its top', pending: null, current: 0.01, duration: 60, record: 120, shown: [] },
+  ];
+  for (const { name, pending, current, duration, record, shown } of cases) {
+    test(name, async ({ page }) => {
+      await serveBooks(page, { 'puja/cedar-morning-5.html': MORNING_PAGE });
+      await openApp(page, 'none');
+      await showEbookPage(page);
+      await page.evaluate(
+        ([seek, time, length, recordLength]) => {
+          const w = window as unknown as AppWindow;
+          const shownCalls: unknown[] = [];
+          w.__shown = shownCalls;
+          const player = { pendingSeekTime: seek, currentTime: time, duration: length ?? Number.NaN, ended: false, paused: true };
+          w.registerReaderHooks({
+            morningPlayer: () => player as unknown as HTMLAudioElement & { pendingSeekTime?: unknown },
+            morningRecordDuration: () => recordLength,
+            highlightMorningPosition: (progress: number, voiced: boolean, at: number) => shownCalls.push([progress, voiced, at]),
+          });
+        },
+        [pending, current, Number.isNaN(duration) ? null : duration, record] as const,
+      );
+      await openBook(page, 'cedar-morning-5');
+      expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)).toEqual(shown);
+      await expect(page.locator('#ebookResumeBanner')).toBeHidden();
+    });
+  }
+});
+
+test.describe('what a failed or pending load leaves behind', () => {
+  test('after a failed load the place is saved under the book on screen with its own title', async ({ page }) => {
+    await serveBooks(page, { 'old-book': numberedBook('옛 책', 60) });
+    await openApp(page, 'none');
+    await showEbookPage(page);
+    await openBook(page, 'old-book');
+    await openBook(page, 'missing-book');
+    await expect(page.locator('#ebookFileStatus')).toHaveText('도서 로드 실패');
+    await page.locator('.app-screen-body').evaluate((el) => el.scrollBy(0, 2000));
+    await expect.poll(async () => (await readStore(page))['lampway_ebook_pos_old-book'] ?? '').not.toBe('');
+    expect(JSON.parse((await readStore(page))['lampway_ebook_pos_old-book'] ?? '{}').title).toBe('옛 책');
+  });
+
+  test('a highlight toggled while another book loads is stored under the book on screen', async ({ page }) => {
+    await serveBooks(page, { 'old-book': numberedBook('옛 책', 20), 'slow-book': numberedBook('느린 책', 20) }, { 'slow-book': { delayMs: 800 } });
+    await openApp(page, 'none');
+    await showEbookPage(page);
+    await openBook(page, 'old-book');
+    const slow = openBook(page, 'slow-book');
+    await page.evaluate(() => (window as unknown as AppWindow).toggleHighlight(3));
+    await expect(page.locator('#ebook-p-3')).toHaveClass(/ebook-highlighted/);
+    const store = await readStore(page);
+    expect(JSON.parse(store['lampway_notes_old-book'] ?? '{}')['3']?.highlight).toBe(true);
+    expect(store['lampway_notes_slow-book']).toBeUndefined();
+    await slow;
+    await expect(page.locator('#ebookCurrentTitle')).toHaveText('느린 책');
+    await expect(page.locator('#ebook-p-3')).not.toHaveClass(/ebook-highlighted/);
+  });
+
+  test('the empty library after a book reads "0 / 0 문단"', async ({ page }) => {
+    await serveBooks(page, { 'old-book': numberedBook('옛 책', 12) });
+    await openApp(page, 'none');
+    await showEbookPage(page);
+    await openBook(page, 'old-book');
+    await expect(page.locator('#ebookProgressLabel')).toHaveText('총 12개 문단');
+    await page.selectOption('#ebookBookSelector', '');
+    await expect(page.locator('.ebook-empty-library')).toBeVisible();
+    await expect(page.locator('#ebookProgressLabel')).toHaveText('0 / 0 문단');
+  });
+});

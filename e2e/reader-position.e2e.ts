@@ -97,9 +97,10 @@ test.describe('scroll saver', () => {
     await page.evaluate(async () => {
       const container = document.querySelector('.app-screen-body') as HTMLElement;
       const el = document.getElementById('ebook-p-7') as HTMLElement;
-      // The saver is armed by the scroll event, which the browser sends with its next frame.
+      // The saver is armed by the scroll event, which the browser sends with its next frame. Paragraph 7
+      // begins right at the top of the reading area.
       const scrolled = new Promise((resolve) => container.addEventListener('scroll', resolve, { once: true }));
-      container.scrollTop += el.getBoundingClientRect().top - container.getBoundingClientRect().top + 2;
+      container.scrollTop += el.getBoundingClientRect().top - container.getBoundingClientRect().top;
       await scrolled;
     });
     await page.clock.runFor(399);

@@ -19,6 +19,7 @@ import {
   type TocEntry,
 } from './reader-state';
 import { renderEbookStream } from './stream-renderer';
+import { rememberParsedTable } from './table-sanitizer';
 import { parseTextBook } from './text-book';
 
 export type { SourceInfo } from './reader-hooks';
@@ -72,7 +73,7 @@ export function openHtmlDocument(title: string, doc: Document, sourceInfo?: Sour
   callReaderHook('renderBookSourceBanner', source, title);
   const key = getRequestedBookKey();
   const builder = (node: Element, bookKey: string) => callReaderHook('buildAudioSyncLines', node, bookKey) ?? null;
-  const { paragraphs, toc } = parseHtmlBook(doc, key, builder);
+  const { paragraphs, toc } = parseHtmlBook(doc, key, builder, rememberParsedTable);
   const book = buildOpenBook(key, title, paragraphs, toc);
   openParsedBook(book);
   if (isCedarMorningAudioBook(key)) callReaderHook('afterMorningBookOpened', book);

@@ -25,6 +25,14 @@ describe('HTML book blocks', () => {
     expect(texts(body)).toEqual(expected);
   });
 
+  it.each([
+    ['a table in a figure is a block; the caption is the figure\'s text', '<figure><table><tr><td>칸 글</td></tr></table><figcaption>표 1</figcaption></figure>', [['figure', '표 1'], ['table', '칸 글']]],
+    ['a figure that only wraps a table adds nothing of its own', '<figure><table><tr><td>칸 글</td></tr></table></figure>', [['table', '칸 글']]],
+    ['a paragraph beside the image is a block; the caption stays the figure\'s', '<figure><img src="a.png"><p>그림 곁의 글</p><figcaption><p>그림 설명</p></figcaption></figure>', [['figure', '그림 설명'], ['text', '그림 곁의 글']]],
+  ])('figures: %s', (_name, body, expected) => {
+    expect(parse(body).paragraphs.map((p) => [p.kind, p.text])).toEqual(expected);
+  });
+
   it('uses main when the document has one', () => {
     expect(texts('<p>밖의 글</p><main><p>안의 글</p></main>')).toEqual(['안의 글']);
   });

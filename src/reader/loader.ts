@@ -27,7 +27,7 @@ import {
   setRequestedBookKey,
   type ReaderLoadHandle,
 } from './reader-state';
-import { ensureEbookWordSpans, refreshEbookParagraph, wireStreamTaps } from './stream-renderer';
+import { ensureEbookWordSpans, refreshEbookParagraph, scheduleNearScreenCheck, wireNearScreenChecks, wireStreamTaps } from './stream-renderer';
 import { wireZoomModal } from './zoom';
 
 export const STATUS_LOAD_FAILED = '도서 로드 실패';
@@ -257,6 +257,7 @@ function registerEbookPage(): void {
       }
       if (options.openCatalog) callReaderHook('setCatalogOpen', true);
       else notifyReadingLayoutChangeNextFrame();
+      scheduleNearScreenCheck();
     },
     onLeave: () => callReaderHook('setCatalogOpen', false),
   });
@@ -292,6 +293,7 @@ export function initEbookReader(): void {
   wireBackupControls();
   wireZoomModal();
   wireStreamTaps();
+  wireNearScreenChecks();
   wireScrollSaver();
   registerEbookPage();
   publishEntryPoints({

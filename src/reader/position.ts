@@ -7,11 +7,14 @@ import { callReaderHook } from './reader-hooks';
 import { notifyReadingLayoutChange, notifyReadingLayoutChangeNextFrame } from '../shell/layout-change';
 import { readStoreRecord, STORAGE_KEYS, writeStoreJson, writeStoreText } from '../prefs/store';
 import { getActivePageId, getScrollContainer } from '../shell/navigation';
-import { smoothScrollElementToSafeCenter } from './safe-scroll';
-import { flushEbookStreamRender, renderEbookStream } from './stream-renderer';
+import { isSafeScrollSettling } from './safe-scroll';
+import { ensureEbookParagraphBuilt, renderEbookStream } from './stream-renderer';
 import { isCedarMorningAudioBook } from './book-key';
-import { paragraphElement, paragraphIndexOfId } from './paragraph-id';
+import { paragraphElement } from './paragraph-id';
+import { getTopVisibleIndex, placeParagraph } from './reading-place';
 import { getOpenBook, READER_VIEW, setEbookPaging } from './reader-state';
+
+export { getTopVisibleIndex } from './reading-place';
 
 export const RESTORE_SCROLL_DELAY_MS = 350;
 export const SCROLL_SAVE_DELAY_MS = 400;
@@ -39,9 +42,16 @@ function finiteNumber(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** A stored time that is a real moment (a date can be made of it), else 0: the record has no time. */
+function storedTime(value: unknown): number {
+  const time = finiteNumber(value, 0);
+  return time > 0 && Number.isFinite(new Date(time).getTime()) ? time : 0;
+}
+
 /**
  * A stored position record with its fields coerced: a record restored from a backup or written by an older
- * version may hold texts where numbers belong. An index that is not a whole number is no position.
+ * version may hold texts where numbers belong, or numbers no saving gives. An index that is not a whole number
+ * is no position; a percent is kept within 0 to 100; a time that is no date is missing.
  */
 export function toReadingPosition(record: Record<string, unknown> | null, bookKey: string): ReadingPosition | null {
   if (!record) return null;
@@ -50,9 +60,9 @@ export function toReadingPosition(record: Record<string, unknown> | null, bookKe
   return {
     bookKey: typeof record.bookKey === 'string' ? record.bookKey : bookKey,
     idx,
-    percent: finiteNumber(record.percent, 0),
+    percent: Math.round(Math.min(100, Math.max(0, finiteNumber(record.percent, 0)))),
     title: typeof record.title === 'string' ? record.title : String(record.title ?? ''),
-    time: finiteNumber(record.time, 0),
+    time: storedTime(record.time),
   };
 }
 
@@ -129,13 +139,27 @@ function relayoutPagedNextFrame(): void {
   notifyReadingLayoutChangeNextFrame();
 }
 
+function isPositiveFinite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** The playback time a morning book is restored to: a pending seek when it is a real number, else where it is. */
+export function morningRestoreTime(player: { pendingSeekTime?: unknown; currentTime?: unknown } | null): number {
+  if (!player) return 0;
+  const pending = player.pendingSeekTime;
+  if (typeof pending === 'number' && Number.isFinite(pending)) return pending;
+  const current = player.currentTime;
+  return typeof current === 'number' && Number.isFinite(current) ? current : 0;
+}
+
 function restoreMorningBook(): void {
   hideResumeBanner();
   const player = callReaderHook('morningPlayer') ?? null;
-  const pending = player ? Number(player.pendingSeekTime) : NaN;
-  const time = player ? (Number.isFinite(pending) ? pending : finiteNumber(player.currentTime, 0)) : 0;
+  const time = morningRestoreTime(player);
   if (player && time > 0.05 && !player.ended) {
-    const duration = Number.isFinite(player.duration) && player.duration > 0 ? player.duration : 1;
+    // Before the recording's own length is known (its data not loaded yet), the sync record's length serves.
+    const recordDuration = callReaderHook('morningRecordDuration') ?? null;
+    const duration = isPositiveFinite(player.duration) ? player.duration : isPositiveFinite(recordDuration) ? recordDuration : 1;
     callReaderHook('highlightMorningPosition', time / duration, true, time);
   } else {
     READER_VIEW.currentIndex = 0;
@@ -197,11 +221,8 @@ export function restoreReadingPosition(): void {
   restoreTimer = setTimeout(() => {
     restoreTimer = null;
     if (getOpenBook() !== book) return;
-    flushEbookStreamRender();
-    const el = paragraphElement(idx);
-    if (!el) return;
-    if (READER_VIEW.mode === 'scroll') smoothScrollElementToSafeCenter(el);
-    flashElement(el);
+    const el = bringIntoView(idx);
+    if (el) flashElement(el);
   }, RESTORE_SCROLL_DELAY_MS);
   showResumeBanner(position);
   updatePlayButtonLabel();
@@ -221,52 +242,22 @@ export function jumpToParagraph(idx: number): void {
   jumpTimer = setTimeout(() => {
     jumpTimer = null;
     if (getOpenBook() !== book) return;
-    flushEbookStreamRender();
+    ensureEbookParagraphBuilt(idx);
     const el = paragraphElement(idx);
     if (!el) return;
     document.getElementById('ebookViewerStream')?.querySelectorAll('.active-speaking, .flash').forEach((other) => {
       other.classList.remove('active-speaking', 'flash');
     });
     flashElement(el);
-    if (READER_VIEW.mode === 'scroll') smoothScrollElementToSafeCenter(el);
+    bringIntoView(idx);
   }, JUMP_DELAY_MS);
 }
 
-/** The index of the first element of `items` whose bottom lies below `edge`, or -1. */
-function firstBelow(items: HTMLCollection, edge: number): number {
-  let low = 0;
-  let high = items.length - 1;
-  let found = -1;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    if ((items[mid] as Element).getBoundingClientRect().bottom > edge) {
-      found = mid;
-      high = mid - 1;
-    } else {
-      low = mid + 1;
-    }
-  }
-  return found;
-}
-
-/** The first rendered paragraph whose bottom lies below the scroll container's top edge. */
-export function getTopVisibleIndex(): number {
-  const container = getScrollContainer();
-  const stream = document.getElementById('ebookViewerStream');
-  if (!container || !stream || !isEbookPageShown()) return READER_VIEW.currentIndex;
-  const edge = container.getBoundingClientRect().top + 1;
-  // The stream holds groups of paragraphs; search the groups first, then inside the group at the edge.
-  const groups = stream.children;
-  const groupAt = firstBelow(groups, edge);
-  if (groupAt < 0) return READER_VIEW.currentIndex;
-  for (let g = groupAt; g < groups.length; g += 1) {
-    const items = (groups[g] as Element).children;
-    for (let i = Math.max(0, firstBelow(items, edge)); i < items.length; i += 1) {
-      const idx = paragraphIndexOfId((items[i] as Element).id);
-      if (idx !== null) return idx;
-    }
-  }
-  return READER_VIEW.currentIndex;
+/** The paragraph's element, brought to its place in the scrolling view (the paged view shows its page). */
+function bringIntoView(idx: number): HTMLElement | null {
+  if (READER_VIEW.mode === 'scroll') return placeParagraph(idx);
+  ensureEbookParagraphBuilt(idx);
+  return paragraphElement(idx);
 }
 
 function formatPlaybackTime(seconds: number): string {
@@ -321,9 +312,19 @@ export function handleReaderScroll(): void {
   const book = getOpenBook();
   if (isCedarMorningAudioBook(book.key)) return;
   cancelPendingScrollSave();
+  armScrollSave(book);
+}
+
+function armScrollSave(book: ReturnType<typeof getOpenBook>): void {
+  cancelPendingScrollSave();
   scrollSaveTimer = setTimeout(() => {
     scrollSaveTimer = null;
     if (getOpenBook() !== book || !isEbookPageShown()) return;
+    // A jump still settling its paragraph into place scrolls on its own; the place is read once it rests.
+    if (isSafeScrollSettling()) {
+      armScrollSave(book);
+      return;
+    }
     READER_VIEW.currentIndex = getTopVisibleIndex();
     saveReadingPosition(READER_VIEW.currentIndex);
     callReaderHook('updateBookmarkButtonState');

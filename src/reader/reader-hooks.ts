@@ -34,6 +34,8 @@ export interface ReaderHooks {
   loadBundledSyncRecord: (bookKey: string) => Promise<unknown> | void;
   /** The morning recording's player, when the book on screen has one. */
   morningPlayer: () => (HTMLAudioElement & { pendingSeekTime?: unknown }) | null;
+  /** The length in seconds of the morning recording as its sync record knows it, or null. */
+  morningRecordDuration: () => number | null;
   /** Shows the place of the morning recording's time (a share of its length, voiced or not). */
   highlightMorningPosition: (progress: number, voiced: boolean, time: number) => void;
   /** The in-memory copy of the morning recording while it downloads, or null. */

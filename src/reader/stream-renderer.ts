@@ -2,307 +2,227 @@
 // page's range in the paged view. Every paragraph element carries its index in its id ("ebook-p-<n>") so the
 // other reader parts reach it by index.
 //
-// Word spans are built when a paragraph comes near the screen (or when a caller asks for them), not for the
-// whole book at once: a 20,000-paragraph book would otherwise carry hundreds of thousands of spans. The text
-// shown is the same either way.
-import { wrapWordsWithFollowSpans } from '../audio/word-spans';
+// A long book is placed in groups of paragraphs (`ebook-para-group`). Every group is in the stream from the
+// first render on, those of the first screen built at once and the others as empty boxes of about their
+// height, filled in short tasks after the first paint, or at once when the screen, a jump or a caller needs
+// them. The style sheet lays out and paints a group only near the screen.
 import { getScrollContainer } from '../shell/navigation';
-import { setOwnMarkup } from '../util/dom';
-import { buildSanitizedTable } from './table-sanitizer';
 import { openZoomModal } from './zoom';
 import { callReaderHook } from './reader-hooks';
-import { noteElementId, paragraphElement, paragraphElementId, paragraphIndexOfId, PARAGRAPH_SELECTOR } from './paragraph-id';
+import { appendParagraphNodes, buildParagraphNodes, renderMarksOf } from './paragraph-nodes';
+import { noteElementId, paragraphElement, paragraphIndexOfId, PARAGRAPH_SELECTOR } from './paragraph-id';
 import { getOpenBook, READER_VIEW, setEbookPaging, type OpenBook, type PageRange, type ReaderParagraph } from './reader-state';
+import { planGroups, readReadingMetrics, type ReadingMetrics } from './group-height';
+import { fillParagraphWordsNow, fillWordGroups, matchGroupWords, noteScrolling, registerWordGroup, releaseWordGroupsOutside, resetWordFill, type WordGroup } from './word-fill';
 
-/** The one host whose scripture pages may be embedded in a book. */
-export const SCRIPTURE_EMBED_HOST = 'suttacentral.net';
+export { isAllowedScriptureEmbed, resolveBookImageSrc, SCRIPTURE_EMBED_HOST, buildParagraphNodes } from './paragraph-nodes';
 
-const FIGURE_PLACEHOLDER = '[삽화/도표]';
-const LAZY_WORDS_ATTR = 'data-word-prefix';
+/**
+ * Paragraphs are grouped so that a change to one paragraph lays out its group, not the whole book, and the
+ * screen lays out a group at a time as it comes near: about five screens of text each, at most 200
+ * paragraphs. Smaller groups cost more than they save: every frame that lays out anything in the stream
+ * passes all of its groups, and a thousand of them cost a slow phone a frame of a fling.
+ */
+export const PARAGRAPHS_PER_GROUP = 200;
+const GROUP_SCREENS = 5;
+const GROUP_CLASS = 'ebook-para-group';
+/** Screens of text built before the first paint. */
+const FIRST_PAINT_SCREENS = 2;
+/**
+ * Building time per task: long enough that the frames drawn in between (each lays out the stream's boxes
+ * again) stay a small share of the work even on a slow phone, short enough for a frame in between.
+ */
+const GROUP_BUILD_BUDGET_MS = 24;
+/** Screens around the reading area within which empty boxes are built before their turn... */
+const BUILD_AHEAD_SCREENS = 2;
+/** ...groups get their word spans... */
+const WORDS_NEAR_SCREENS = 1;
+/** ...and outside which groups give them back. */
+const WORDS_KEPT_SCREENS = 4;
+/**
+ * Groups farther than this from the reading area are set aside (not laid out, not watched for nearness by
+ * the browser): watching a thousand groups on every frame of a scroll costs more than laying out the few
+ * near ones. The browser's own watch covers the groups within.
+ */
+const LIVE_SCREENS = 3;
+const FAR_SCREENS = 5;
+const FAR_GROUP_CLASS = 'is-far';
 
-let wordObserver: IntersectionObserver | null = null;
-const sanitizedTables = new WeakMap<ReaderParagraph, HTMLTableElement>();
+interface StreamGroup {
+  el: HTMLElement;
+  range: PageRange;
+  built: boolean;
+  estimate: number;
+  words: WordGroup | null;
+}
+
+let renderGeneration = 0;
+let groups: StreamGroup[] = [];
+let unbuilt = 0;
+/** Groups before this one are all built (others may be too, built ahead of their turn). */
+let buildCursor = 0;
+let buildTimer: ReturnType<typeof setTimeout> | null = null;
+let nearCheckPending = false;
+let liveGroups = new Set<StreamGroup>();
 
 function streamContainer(): HTMLElement | null {
   return document.getElementById('ebookViewerStream');
 }
 
-export function isAllowedScriptureEmbed(value: unknown): boolean {
-  if (typeof value !== 'string' || value.trim() === '') return false;
-  try {
-    const url = new URL(value, window.location.href);
-    return url.protocol === 'https:' && url.hostname === SCRIPTURE_EMBED_HOST;
-  } catch {
-    return false;
+/** The group holding paragraph `idx` (groups are in book order), or null. */
+function groupAt(idx: number): StreamGroup | null {
+  let low = 0;
+  let high = groups.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const group = groups[mid] as StreamGroup;
+    if (idx < group.range.start) high = mid - 1;
+    else if (idx >= group.range.end) low = mid + 1;
+    else return group;
   }
+  return null;
 }
 
-/**
- * Where a book's figure is loaded from: an https or data address as written, a relative address from the
- * `books/` folder beside the page; anything else (http, another host by "//" or a backslash, a page-absolute path,
- * a script address) is not loaded at all, since a figure would fetch it without the reader's tap.
- */
-export function resolveBookImageSrc(src: string): string | null {
-  const value = src.trim();
-  if (value === '') return null;
-  if (/^https:\/\/[^/\\]/i.test(value) || /^data:image\//i.test(value)) return value;
-  // A scheme, a leading slash or backslash, or a backslash anywhere can leave the book's folder.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(value) || /^[/\\]/.test(value) || value.includes('\\')) return null;
-  return `books/${value}`;
-}
-
-function noteText(book: OpenBook, n: number): string {
-  const note = book.notes[String(n)]?.note;
-  return typeof note === 'string' ? note : '';
-}
-
-function paragraphClasses(book: OpenBook, p: ReaderParagraph, n: number): string[] {
-  const isHeading = p.kind === 'heading';
-  const classes = isHeading ? ['ebook-heading', `lv${p.level}`] : ['ebook-p'];
-  if (isHeading && p.level === 0) classes.push('lv1');
-  if (p.audioSync) classes.push('audio-sync-target');
-  if (p.chantRole) classes.push(`ebook-chant-${p.chantRole}`);
-  if (p.pairRole) classes.push(`ebook-chant-pair-${p.pairRole}`);
-  if (p.almClass) classes.push(...p.almClass.split(/\s+/).filter(Boolean));
-  if (book.notes[String(n)]?.highlight === true) classes.push('ebook-highlighted');
-  if (READER_VIEW.isPlaying && n === READER_VIEW.currentIndex) classes.push('active-speaking');
-  return classes;
-}
-
-/** A text block whose word spans are filled in when it nears the screen. */
-function lazyWordBlock(tagName: string, className: string, text: string, prefix: string): HTMLElement {
-  const block = document.createElement(tagName);
-  if (className) block.className = className;
-  block.textContent = text;
-  if (text !== '') block.setAttribute(LAZY_WORDS_ATTR, prefix);
-  return block;
-}
-
-function fillWordSpans(block: Element): void {
-  const prefix = block.getAttribute(LAZY_WORDS_ATTR);
-  if (prefix === null) return;
-  block.removeAttribute(LAZY_WORDS_ATTR);
-  setOwnMarkup(block, wrapWordsWithFollowSpans(block.textContent ?? '', prefix));
-}
-
-/** Makes sure paragraph `idx` carries its word spans (read-aloud and find call this before reading them). */
-export function ensureEbookWordSpans(idx: number): void {
-  flushEbookStreamRender();
-  const el = paragraphElement(idx);
-  if (!el) return;
-  el.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach(fillWordSpans);
-}
-
-function syncFragmentContent(p: ReaderParagraph, n: number): HTMLElement {
-  const inner = document.createElement('div');
-  inner.className = 'ebook-text-inner';
-  let fragmentIndex = 0;
-  (p.audioSyncLines ?? []).forEach((line, lineIndex) => {
-    if (lineIndex > 0) inner.appendChild(document.createElement('br'));
-    line.forEach((fragment, position) => {
-      if (position > 0) inner.appendChild(document.createTextNode(' '));
-      const span = document.createElement('span');
-      span.className = 'audio-sync-fragment';
-      span.setAttribute('data-fragment-index', String(fragmentIndex));
-      if (Number.isInteger(fragment.syncIndex)) span.setAttribute('data-sync-index', String(fragment.syncIndex));
-      setOwnMarkup(span, wrapWordsWithFollowSpans(String(fragment.text ?? ''), `eb_${n}_${fragmentIndex}`));
-      inner.appendChild(span);
-      fragmentIndex += 1;
-    });
-  });
-  return inner;
-}
-
-function figureContent(p: ReaderParagraph): HTMLElement {
-  const figure = document.createElement('figure');
-  const src = resolveBookImageSrc(String(p.imgSrc ?? ''));
-  if (src !== null) {
-    const img = document.createElement('img');
-    img.src = src;
-    img.alt = '삽화';
-    img.className = 'ebook-figure-img';
-    figure.appendChild(img);
+function buildGroup(group: StreamGroup, book: OpenBook = getOpenBook()): void {
+  if (group.built) return;
+  group.built = true;
+  unbuilt -= 1;
+  const fragment = document.createDocumentFragment();
+  // Read per group, not per render: a mark or note added since the render shows in groups built later.
+  const renderMarks = renderMarksOf(book);
+  for (let n = group.range.start; n < group.range.end; n += 1) {
+    appendParagraphNodes(fragment, book, book.paragraphs[n] as ReaderParagraph, n, renderMarks);
   }
-  const caption = document.createElement('figcaption');
-  if (p.text !== FIGURE_PLACEHOLDER) caption.textContent = p.text;
-  figure.appendChild(caption);
-  return figure;
+  group.el.replaceChildren(fragment);
+  // Built, the group takes its own height; while it is not near the screen the estimate stands in for it.
+  group.el.style.height = '';
+  group.el.style.containIntrinsicSize = `auto ${group.estimate}px`;
+  group.words = registerWordGroup(group.el);
 }
 
-function tableContent(p: ReaderParagraph): HTMLElement {
-  const wrapper = document.createElement('div');
-  wrapper.className = 'tw';
-  let table = sanitizedTables.get(p);
-  if (!table) {
-    table = buildSanitizedTable(p.html ?? '');
-    sanitizedTables.set(p, table);
-  }
-  wrapper.appendChild(table.cloneNode(true));
-  return wrapper;
+function cancelPendingBuild(): void {
+  if (buildTimer !== null) clearTimeout(buildTimer);
+  buildTimer = null;
 }
 
-function paragraphContent(p: ReaderParagraph, n: number): HTMLElement | null {
-  if (p.kind === 'embed') return null;
-  if (p.kind === 'figure' && p.imgSrc) return figureContent(p);
-  if (p.kind === 'table') return tableContent(p);
-  if (p.kind === 'quote') return lazyWordBlock('blockquote', '', p.text, `eb_q_${n}`);
-  if (p.audioSync && p.audioSyncLines && p.audioSyncLines.length > 0) return syncFragmentContent(p, n);
-  return lazyWordBlock('div', 'ebook-text-inner', p.text, `eb_${n}`);
-}
-
-function flagRow(book: OpenBook, n: number): HTMLElement | null {
-  const flags: Array<[string, string]> = [];
-  if (book.marks.some((mark) => mark.idx === n)) flags.push(['🔖', '책갈피']);
-  if (noteText(book, n) !== '') flags.push(['📝', '독서 메모']);
-  if (flags.length === 0) return null;
-  const row = document.createElement('div');
-  row.className = 'para-flag-row';
-  for (const [icon, title] of flags) {
-    const flag = document.createElement('span');
-    flag.className = 'para-flag';
-    flag.title = title;
-    flag.textContent = icon;
-    row.appendChild(flag);
-  }
-  return row;
-}
-
-function embedFrame(p: ReaderParagraph): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.className = 'ebook-scripture-frame';
-  frame.src = String(p.embedUrl);
-  frame.title = p.embedTitle || '온라인 경전 서고';
-  frame.loading = 'lazy';
-  frame.referrerPolicy = 'no-referrer';
-  frame.setAttribute('sandbox', 'allow-forms allow-scripts allow-same-origin');
-  return frame;
-}
-
-function inlineNote(n: number, text: string): HTMLElement {
-  const note = document.createElement('div');
-  note.id = noteElementId(n);
-  note.className = 'ebook-inline-note';
-  const head = document.createElement('div');
-  head.className = 'ebook-inline-note-head';
-  head.textContent = `📝 독서 메모 (제${n + 1}문단)`;
-  const body = document.createElement('div');
-  body.className = 'ebook-inline-note-text';
-  body.textContent = text;
-  const edit = document.createElement('button');
-  edit.type = 'button';
-  edit.className = 'ebook-inline-note-edit';
-  edit.setAttribute('data-edit-note', String(n));
-  edit.textContent = '수정';
-  note.append(head, body, edit);
-  return note;
-}
-
-/** The paragraph's element and, when it has a note, the inline note that follows it. */
-export function buildParagraphNodes(book: OpenBook, p: ReaderParagraph, n: number): HTMLElement[] {
-  const el = document.createElement('div');
-  el.id = paragraphElementId(n);
-  el.className = paragraphClasses(book, p, n).join(' ');
-  if (p.pujaSection) el.setAttribute('data-puja-section', p.pujaSection);
-  if (p.pujaMajor) el.setAttribute('data-puja-major', p.pujaMajor);
-  const content = paragraphContent(p, n);
-  if (content) el.appendChild(content);
-  const flags = flagRow(book, n);
-  if (flags) el.appendChild(flags);
-  if (p.kind === 'embed') {
-    if (isAllowedScriptureEmbed(p.embedUrl)) {
-      el.className = 'ebook-p ebook-embed-row';
-      el.appendChild(embedFrame(p));
-    }
-    el.setAttribute('data-embed', '1');
-  }
-  const note = noteText(book, n);
-  return note !== '' ? [el, inlineNote(n, note)] : [el];
-}
-
-/** Paragraphs are grouped so that a change to one paragraph lays out its group, not the whole book. */
-export const PARAGRAPHS_PER_GROUP = 200;
-/** Groups built before the first paint; the rest follow in later tasks. */
-const GROUPS_BEFORE_FIRST_PAINT = 2;
-const GROUP_BUILD_BUDGET_MS = 12;
-const WORDS_FILLED_ATTR = 'data-words-filled';
-
-let renderGeneration = 0;
-let pendingGroups: PageRange[] = [];
-let pendingTimer: ReturnType<typeof setTimeout> | null = null;
-
-function fillGroupWords(group: Element): void {
-  group.setAttribute(WORDS_FILLED_ATTR, '1');
-  group.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach(fillWordSpans);
-}
-
-function startWordObserver(): void {
-  wordObserver?.disconnect();
-  wordObserver = null;
-  if (typeof IntersectionObserver !== 'function') return;
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        fillGroupWords(entry.target);
-        observer.unobserve(entry.target);
-      }
-    },
-    { root: getScrollContainer(), rootMargin: '800px 0px' },
-  );
-  wordObserver = observer;
-}
-
-function buildGroup(book: OpenBook, range: PageRange): HTMLElement {
-  const group = document.createElement('div');
-  group.className = 'ebook-para-group';
-  for (let n = range.start; n < range.end; n += 1) {
-    group.append(...buildParagraphNodes(book, book.paragraphs[n] as ReaderParagraph, n));
-  }
-  return group;
-}
-
-function appendGroup(container: HTMLElement, range: PageRange): void {
-  const group = buildGroup(getOpenBook(), range);
-  container.appendChild(group);
-  if (wordObserver) wordObserver.observe(group);
-  else fillGroupWords(group);
-}
-
-function cancelPendingGroups(): void {
-  if (pendingTimer !== null) clearTimeout(pendingTimer);
-  pendingTimer = null;
-  pendingGroups = [];
-}
-
-function schedulePendingGroups(generation: number): void {
-  if (pendingGroups.length === 0) return;
-  pendingTimer = setTimeout(() => {
-    pendingTimer = null;
-    const container = streamContainer();
-    if (generation !== renderGeneration || !container) return;
+function scheduleBuild(generation: number): void {
+  if (unbuilt === 0 || buildTimer !== null) return;
+  buildTimer = setTimeout(() => {
+    buildTimer = null;
+    if (generation !== renderGeneration) return;
     const started = performance.now();
-    while (pendingGroups.length > 0 && performance.now() - started < GROUP_BUILD_BUDGET_MS) {
-      appendGroup(container, pendingGroups.shift() as PageRange);
+    const book = getOpenBook();
+    while (buildCursor < groups.length && performance.now() - started < GROUP_BUILD_BUDGET_MS) {
+      buildGroup(groups[buildCursor] as StreamGroup, book);
+      buildCursor += 1;
     }
-    schedulePendingGroups(generation);
+    if (unbuilt === 0) cancelPendingBuild();
+    else scheduleBuild(generation);
   }, 0);
 }
 
+/** The groups within `reach` screens of the reading area, each with its distance from it in screens. */
+function groupsAround(area: DOMRect, screen: number, reach: number): Array<{ group: StreamGroup; screens: number }> {
+  const low = area.top - reach * screen;
+  const high = area.bottom + reach * screen;
+  let first = groups.length;
+  let lo = 0;
+  let hi = groups.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if ((groups[mid] as StreamGroup).el.getBoundingClientRect().bottom > low) {
+      first = mid;
+      hi = mid - 1;
+    } else {
+      lo = mid + 1;
+    }
+  }
+  const found: Array<{ group: StreamGroup; screens: number }> = [];
+  for (let g = first; g < groups.length; g += 1) {
+    const group = groups[g] as StreamGroup;
+    const box = group.el.getBoundingClientRect();
+    if (box.top >= high) break;
+    const gap = box.top > area.bottom ? box.top - area.bottom : box.bottom < area.top ? area.top - box.bottom : 0;
+    found.push({ group, screens: gap / screen });
+  }
+  return found;
+}
+
+function updateLiveGroups(live: Set<StreamGroup>): void {
+  for (const group of liveGroups) if (!live.has(group)) group.el.classList.add(FAR_GROUP_CLASS);
+  for (const group of live) if (!liveGroups.has(group)) group.el.classList.remove(FAR_GROUP_CLASS);
+  liveGroups = live;
+}
+
 /**
- * Builds whatever part of the stream is still waiting. Callers that need a paragraph element that may lie
- * far down a long book (restore, jump, read-aloud, find) call this first.
+ * What the screen's place asks of the stream: empty boxes near it are built, groups near it get their word
+ * spans, groups far from it give theirs back and are set aside. One look per frame at most, from the scroll
+ * position; every box is measured before anything is changed, so the look lays out the page once.
  */
+function checkNearScreen(): void {
+  const container = getScrollContainer();
+  const stream = streamContainer();
+  if (!container || !stream || groups.length === 0 || stream.getClientRects().length === 0) return;
+  const area = container.getBoundingClientRect();
+  const screen = Math.max(1, area.height);
+  const around = groupsAround(area, screen, Math.max(FAR_SCREENS, WORDS_KEPT_SCREENS));
+  const live = new Set<StreamGroup>();
+  const toBuild: StreamGroup[] = [];
+  const near: StreamGroup[] = [];
+  const kept = new Set<StreamGroup>();
+  for (const { group, screens } of around) {
+    // A group once near stays in until it is well away, so a reader scrolling to and fro does not toggle it.
+    if (screens <= LIVE_SCREENS || (screens <= FAR_SCREENS && liveGroups.has(group))) live.add(group);
+    if (screens <= BUILD_AHEAD_SCREENS) toBuild.push(group);
+    if (screens <= WORDS_NEAR_SCREENS) near.push(group);
+    if (screens <= WORDS_KEPT_SCREENS) kept.add(group);
+  }
+  if (READER_VIEW.mode === 'scroll') updateLiveGroups(live);
+  for (const group of toBuild) buildGroup(group);
+  fillWordGroups(near.flatMap((group) => (group.words ? [group.words] : [])));
+  const keptWords = new Set(Array.from(kept, (group) => group.words));
+  releaseWordGroupsOutside((group) => keptWords.has(group));
+}
+
+/** Asks for a look at the screen's place on the next frame (the scroll listener and every render call this). */
+export function scheduleNearScreenCheck(): void {
+  if (nearCheckPending) return;
+  nearCheckPending = true;
+  requestAnimationFrame(() => {
+    nearCheckPending = false;
+    checkNearScreen();
+  });
+}
+
+/** Builds whatever part of the stream is still waiting (callers that need every paragraph element). */
 export function flushEbookStreamRender(): void {
-  const container = streamContainer();
-  if (!container || pendingGroups.length === 0) return;
-  const groups = pendingGroups;
-  cancelPendingGroups();
-  for (const range of groups) appendGroup(container, range);
+  if (unbuilt === 0) return;
+  const book = getOpenBook();
+  for (const group of groups) buildGroup(group, book);
+  cancelPendingBuild();
+}
+
+/** Builds the group of paragraph `idx` when it is still waiting; its element exists afterwards. */
+export function ensureEbookParagraphBuilt(idx: number): void {
+  const group = groupAt(idx);
+  if (group) buildGroup(group);
 }
 
 /** Whether the whole stream has been built (a long book finishes a little after its first screen). */
 export function isEbookStreamComplete(): boolean {
-  return pendingGroups.length === 0;
+  return unbuilt === 0;
+}
+
+/** The group element that holds paragraph `idx`, built or not. */
+export function streamGroupElementOf(idx: number): HTMLElement | null {
+  return groupAt(idx)?.el ?? null;
+}
+
+/** Makes sure paragraph `idx` carries its word spans (read-aloud and find call this before reading them). */
+export function ensureEbookWordSpans(idx: number): void {
+  ensureEbookParagraphBuilt(idx);
+  const el = paragraphElement(idx);
+  if (el) fillParagraphWordsNow(el);
 }
 
 function pageRangeToRender(count: number): PageRange {
@@ -326,16 +246,25 @@ function pageRangeToRender(count: number): PageRange {
   return ranges[page] ?? { start: 0, end: count };
 }
 
+function resetStream(container: HTMLElement): void {
+  renderGeneration += 1;
+  cancelPendingBuild();
+  resetWordFill();
+  groups = [];
+  liveGroups = new Set();
+  unbuilt = 0;
+  buildCursor = 0;
+  container.replaceChildren();
+}
+
 export function renderEbookStream(): void {
   const container = streamContainer();
   if (!container) return;
-  renderGeneration += 1;
-  cancelPendingGroups();
-  container.replaceChildren();
+  resetStream(container);
   const label = document.getElementById('ebookProgressLabel');
-  const paragraphs = getOpenBook().paragraphs;
+  const book = getOpenBook();
+  const paragraphs = book.paragraphs;
   if (paragraphs.length === 0) {
-    wordObserver?.disconnect();
     const empty = document.createElement('div');
     empty.className = 'ebook-empty-line';
     empty.textContent = '표시할 본문 내용이 없습니다.';
@@ -349,20 +278,40 @@ export function renderEbookStream(): void {
   if (paragraphs.some((p) => p.audioSync && p.audioSyncLines && p.audioSyncLines.length > 0)) {
     callReaderHook('prepareAudioSyncTargets');
   }
-  startWordObserver();
+  const metrics: ReadingMetrics = readReadingMetrics(container);
   const end = Math.min(range.end, paragraphs.length);
-  const groups: PageRange[] = [];
-  for (let start = range.start; start < end; start += PARAGRAPHS_PER_GROUP) {
-    groups.push({ start, end: Math.min(end, start + PARAGRAPHS_PER_GROUP) });
+  const fragment = document.createDocumentFragment();
+  let builtHeight = 0;
+  for (const { range: groupRange, estimate } of planGroups(paragraphs, range.start, end, metrics, GROUP_SCREENS * metrics.screenHeight, PARAGRAPHS_PER_GROUP)) {
+    const el = document.createElement('div');
+    el.className = GROUP_CLASS;
+    const group: StreamGroup = { el, range: groupRange, built: false, estimate, words: null };
+    groups.push(group);
+    unbuilt += 1;
+    if (builtHeight < FIRST_PAINT_SCREENS * metrics.screenHeight) {
+      buildGroup(group, book);
+      builtHeight += group.estimate;
+      liveGroups.add(group);
+    } else {
+      el.style.height = `${group.estimate}px`;
+      // Until the first look at the screen's place, only the first groups count as near it.
+      if (READER_VIEW.mode === 'scroll') el.classList.add(FAR_GROUP_CLASS);
+    }
+    fragment.appendChild(el);
   }
-  groups.slice(0, GROUPS_BEFORE_FIRST_PAINT).forEach((group) => appendGroup(container, group));
-  pendingGroups = groups.slice(GROUPS_BEFORE_FIRST_PAINT);
-  schedulePendingGroups(renderGeneration);
+  container.appendChild(fragment);
+  scheduleBuild(renderGeneration);
+  // The first screen is built; the first look at what lies around it can wait until it is painted.
+  const generation = renderGeneration;
+  requestAnimationFrame(() => setTimeout(() => {
+    if (generation === renderGeneration) scheduleNearScreenCheck();
+  }, 0));
 }
 
 /**
  * Rebuilds one paragraph in place after its highlight, note or bookmark changed, leaving the same elements
- * a full render would give. A paragraph that is not rendered (another page) is left alone.
+ * a full render would give. A paragraph that is not rendered (another page) or not built yet is left alone:
+ * it is built from the book as it is then.
  */
 export function refreshEbookParagraph(idx: number): void {
   const book = getOpenBook();
@@ -373,9 +322,8 @@ export function refreshEbookParagraph(idx: number): void {
   const nodes = buildParagraphNodes(book, p, idx);
   const el = nodes[0] as HTMLElement;
   if (current.classList.contains('flash')) el.classList.add('flash');
-  const group = current.parentElement;
   current.replaceWith(...nodes);
-  if (group?.hasAttribute(WORDS_FILLED_ATTR)) el.querySelectorAll(`[${LAZY_WORDS_ATTR}]`).forEach(fillWordSpans);
+  matchGroupWords(el);
 }
 
 function syncIndexAt(target: Element): number | null {
@@ -413,4 +361,15 @@ function handleStreamTap(event: Event): void {
 /** One listener on the container serves every paragraph, however often the stream is rebuilt. */
 export function wireStreamTaps(): void {
   streamContainer()?.addEventListener('click', handleStreamTap);
+}
+
+function onStreamScroll(): void {
+  noteScrolling();
+  scheduleNearScreenCheck();
+}
+
+/** The stream follows the screen's place: scrolling and a changed screen size ask for a look. */
+export function wireNearScreenChecks(): void {
+  getScrollContainer()?.addEventListener('scroll', onStreamScroll, { passive: true });
+  window.addEventListener('resize', scheduleNearScreenCheck);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { buildSanitizedTable } from './table-sanitizer';
+import { buildSanitizedTable, clampCellSpan, MAX_COLSPAN, MAX_ROWSPAN } from './table-sanitizer';
 
 describe('book table cleaning', () => {
   it.each([
@@ -19,5 +19,31 @@ describe('book table cleaning', () => {
     const table = buildSanitizedTable('<tr><td>안</td></tr></table><img src=x onerror=alert(1)><table><tr><td>밖</td></tr>');
     expect(table.querySelectorAll('img')).toHaveLength(0);
     expect(table.outerHTML).not.toContain('onerror');
+  });
+});
+
+describe('cell spans', () => {
+  it.each([
+    ['2', '2'],
+    ['1000', String(MAX_COLSPAN)],
+    ['65534', String(MAX_COLSPAN)],
+    [' 7 columns', '7'],
+    ['+3', '3'],
+    ['1', null],
+    ['0', null],
+    ['-4', null],
+    ['wide', null],
+    ['', null],
+  ])('%j keeps %j', (value, kept) => {
+    expect(clampCellSpan(value, MAX_COLSPAN)).toBe(kept);
+  });
+
+  it('a table of huge spans keeps them within bounds, and a cell without spans gets none', () => {
+    const cells = Array.from({ length: 400 }, () => '<td colspan="1000" rowspan="65534">칸</td>').join('');
+    const table = buildSanitizedTable(`<tr>${cells}</tr><tr><td>보통</td></tr>`);
+    const spans = Array.from(table.querySelectorAll('td'), (td) => [td.getAttribute('colspan'), td.getAttribute('rowspan')]);
+    expect(spans).toHaveLength(401);
+    expect(spans.slice(0, 400).every(([col, row]) => col === String(MAX_COLSPAN) && row === String(MAX_ROWSPAN))).toBe(true);
+    expect(spans[400]).toEqual([null, null]);
   });
 });

@@ -37,6 +37,23 @@ describe('plain-text books', () => {
     expect(ps[1]?.audioSyncLines).toEqual([[{ text: '나모 땃사' }]]);
   });
 
+  it.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR alone', '\r'],
+  ])('line ends in %s split the same', (_name, end) => {
+    const raw = ['첫 문단의 첫 줄입니다.', '이어지는 줄입니다.', '', '둘째 문단입니다.', ' ', '셋째 문단입니다.'].join(end);
+    expect(blocks(raw).map((p) => p.text)).toEqual(['첫 문단의 첫 줄입니다. 이어지는 줄입니다.', '둘째 문단입니다.', '셋째 문단입니다.']);
+    const morning = blocks(['나모 땃사', '바가와또', '아라하또'].join(end), 'cedar-morning-custom-1');
+    expect(morning.map((p) => p.text)).toEqual(['나모 땃사', '바가와또', '아라하또']);
+  });
+
+  it('a long file of one-line paragraphs with CR line ends is split at every line', () => {
+    const line = '옛 맥 컴퓨터에서 저장한 텍스트 파일의 한 줄 문단입니다.';
+    const lines = Array.from({ length: Math.ceil(LONG_BLOCK_CHARS / line.length) + 5 }, () => line);
+    expect(blocks(lines.join('\r'))).toHaveLength(lines.length);
+  });
+
   it('a long block of one-line paragraphs is split at its line breaks', () => {
     const line = '한 줄에 한 문단씩 적힌 한국어 텍스트 파일의 문장입니다.';
     const lines = Array.from({ length: Math.ceil(LONG_BLOCK_CHARS / line.length) + 5 }, () => line);

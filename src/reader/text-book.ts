@@ -6,19 +6,28 @@ import { untrustedBookMarkup, type AudioSyncFragment, type ReaderParagraph, type
 /** Beyond this a block that still holds single line breaks is taken as one paragraph per line. */
 export const LONG_BLOCK_CHARS = 2000;
 
-const BLANK_LINE = /\r?\n[\s\u200B]*\n/;
-const LINE_BREAKS = /(?:\r?\n)+/;
+const BLANK_LINE = /\n[\s\u200B]*\n/;
+const LINE_BREAKS = /\n+/;
 const PAGE_OR_CHAPTER_MARK = /^제\s*[0-9一二三四五六七八九十]+\s*(?:쪽|페이지|장|절)?$/;
 
 export type TextSyncLineBuilder = (text: string) => AudioSyncFragment[][] | null;
 
+/**
+ * Line ends as one: files from old Macs end lines with CR alone, Windows files with CR LF. Read as they
+ * stand, a CR-only file would be one paragraph as long as the whole book.
+ */
+export function normalizeLineEnds(text: string): string {
+  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+}
+
 /** The raw candidate blocks before cleaning. */
 export function splitTextBlocks(rawText: string, morning: boolean): string[] {
-  if (morning) return rawText.split(LINE_BREAKS);
+  const text = normalizeLineEnds(rawText);
+  if (morning) return text.split(LINE_BREAKS);
   const blocks: string[] = [];
-  for (const block of rawText.split(BLANK_LINE)) {
+  for (const block of text.split(BLANK_LINE)) {
     // Many .txt files put one line break between paragraphs and no blank lines at all.
-    if (block.length > LONG_BLOCK_CHARS && /\r?\n/.test(block)) blocks.push(...block.split(LINE_BREAKS));
+    if (block.length > LONG_BLOCK_CHARS && block.includes('\n')) blocks.push(...block.split(LINE_BREAKS));
     else blocks.push(block);
   }
   return blocks;

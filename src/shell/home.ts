@@ -1,6 +1,7 @@
 // The home page ("오늘의 정진"): the day's practice in order, and the way back into reading.
 import { callEntryPoint, publishEntryPoints } from '../host/entry-points';
-import { readStoreRecord, readStoreText, STORAGE_KEYS } from '../prefs/store';
+import { readStoreText, STORAGE_KEYS } from '../prefs/store';
+import { readReadingPosition } from '../reader/position';
 import { bookSourceTitle } from '../reader/book-sources';
 import { navigateToPage, resolveAvailableEbookKey } from './navigation';
 
@@ -32,13 +33,11 @@ export function updateHomeEbookResumeCard(): void {
   const subLine = document.getElementById('homeResumeBookSub');
   if (!titleLine || !subLine) return;
   const key = lastReadEbookKey();
-  const position = key ? readStoreRecord(STORAGE_KEYS.ebookPositionPrefix + key) : null;
+  // Read as the reader reads it: a whole index, a percent within 0 to 100.
+  const position = key ? readReadingPosition(key) : null;
   titleLine.textContent = `📖 ${bookNameFor(key, position?.title)}`;
-  const idx = typeof position?.idx === 'number' ? position.idx : Number.NaN;
-  if (idx >= 0) {
-    const raw = typeof position?.percent === 'number' && Number.isFinite(position.percent) ? position.percent : 0;
-    const percent = Math.min(100, Math.max(0, Math.round(raw)));
-    subLine.textContent = `제${idx + 1}문단 (${percent}%) 바로 이어읽기 ▶`;
+  if (position && position.idx >= 0) {
+    subLine.textContent = `제${position.idx + 1}문단 (${position.percent}%) 바로 이어읽기 ▶`;
     subLine.classList.add('is-resumable');
   } else {
     subLine.textContent = '읽던 위치 기억 및 바로 이어읽기 ▶';
