@@ -42,8 +42,6 @@ export interface ReaderHooks {
   morningRecordingDownload: () => Promise<unknown> | null;
   /** Plays the morning recording from the start, or from where it is (or its pending seek). */
   playMorningRecording: (restart: boolean) => void;
-  /** The morning recording's length as its sync record knows it, or null. */
-  morningRecordDuration: () => number | null;
   /** The chanting section bar follows the reading. */
   updateSectionBar: () => void;
 }
