@@ -4,7 +4,7 @@
 // may be wrong by the time the screen arrives: groups of paragraphs around it take their real height then.
 // The scroll therefore ends with a settling watch: on each of the next frames the element's place on screen is
 // measured again and the scroll corrected, until it has stayed put for a few frames running.
-import { getScrollContainer } from '../shell/navigation';
+import { getScrollContainer, onPageChange } from '../shell/navigation';
 
 export const SAFE_SCROLL_MARGIN_PX = 14;
 /** Farther than this many screens the scroll jumps: smooth scrolling across a long book takes seconds. */
@@ -54,7 +54,8 @@ function watchFrames(settling: Settling): void {
   const frame = requestAnimationFrame(() => {
     if (current !== settling) return;
     const { el, container } = settling;
-    if (!el.isConnected) {
+    // An element that is gone or no longer shown (its page was left) has no place to hold.
+    if (!el.isConnected || el.getClientRects().length === 0) {
       finish(settling, false);
       return;
     }
@@ -92,9 +93,16 @@ export interface SafeScrollOptions {
   onEnd?: (atPlace: boolean) => void;
 }
 
+let followsPages = false;
+
 /** Scrolls `el` into the reading area and keeps it there while the layout around it settles. */
 export function scrollElementToSafeTop(el: Element, options: SafeScrollOptions = {}): void {
   cancelSafeScrollSettle();
+  if (!followsPages) {
+    // All pages share the one scroll container: a settle of the page left must not move the page shown.
+    followsPages = true;
+    onPageChange(() => cancelSafeScrollSettle());
+  }
   const container = getScrollContainer();
   if (!container) return;
   const settling: Settling = { el, container, frames: 0, stable: 0, onEnd: options.onEnd, cleanup: [] };
