@@ -94,7 +94,12 @@ const CLOCK_PAUSE_AHEAD_MS = 60_000;
  * time and timers move only when the test runs them forward.
  */
 export async function pauseClock(page: Page): Promise<void> {
-  const start = Date.now();
+  // The page's time starts between 5 and 35 minutes past an hour, whatever the real time: a test that runs the
+  // clock for minutes must not cross an hour (the sitting timer rings the hour) or a day by chance.
+  const now = Date.now();
+  const hour = 3_600_000;
+  const intoHour = now % hour;
+  const start = intoHour >= 5 * 60_000 && intoHour <= 35 * 60_000 ? now : now - intoHour + hour + 5 * 60_000;
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + CLOCK_PAUSE_AHEAD_MS);
 }
