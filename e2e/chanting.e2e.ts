@@ -3,7 +3,7 @@
 // cues and an incomplete one learned while it plays, the end that completes the record and hands over to
 // sitting, and the faults around the copies of the record.
 import type { Page } from '@playwright/test';
-import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readHostCopies, readStore, test, type AppWindow, type HostKind } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readHostCopies, readStore, test, type AppWindow, type HostKind, type TestWindow } from './support/app';
 import { toastsShown } from './support/reader';
 import { activeSyncIndex, AUTOPLAY_LAUNCH, completeShortRecord, KEY, playerState, serveShortChanting, SHORT_MP3, SHORT_PAGE, SHORT_TIMES } from './support/chanting';
 
@@ -208,14 +208,14 @@ test.describe('morning chanting: the recording and its record', () => {
     await page.clock.runFor(100);
     await page.evaluate(() => (window as unknown as AppWindow).stopMorningAudioPlayback({}));
     await page.clock.runFor(500);
-    expect(await page.evaluate(() => (window as unknown as { __sittings: unknown[] }).__sittings.length)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as TestWindow & { __sittings: unknown[] }).__sittings.length)).toBe(0);
 
     await page.evaluate(() => localStorage.setItem('lampway_alarm_config', JSON.stringify({ autoMeditationAfterPuja: true, meditationScheduleEnabled: true, meditationHour: 6, meditationMinute: 5 })));
     await page.evaluate((key) => (window as unknown as AppWindow).openPujaBook(key, { autoPlay: true, resumeSec: 22 }), KEY);
     await expect.poll(async () => (await playerState(page))?.ended, { timeout: 10_000 }).toBe(false);
     await expect.poll(async () => (await playerState(page))?.ended, { timeout: 10_000 }).toBe(true);
     await page.clock.runFor(500);
-    expect(await page.evaluate(() => (window as unknown as { __sittings: unknown[] }).__sittings.length)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as TestWindow & { __sittings: unknown[] }).__sittings.length)).toBe(0);
     expect(await toastsShown(page, 'none', consoleLines)).toContain('🌅 아침예불 완료 · 좌선 명상은 예약 시각(06:05)에 시작됩니다.');
   });
 });

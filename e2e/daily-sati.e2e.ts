@@ -1,7 +1,7 @@
 // Daily-life mindfulness on the page clock: cues at widening gaps, the three levels, the check-in, the
 // state handed to the host and back, and the ways a practice ends.
 import type { Page } from '@playwright/test';
-import { callPage, expect, hostCalls, HOST_KINDS, pauseClock, readStore, test } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, pauseClock, readStore, test, type TestWindow } from './support/app';
 import { bellRings, clearHostCalls, openPractice, practiceStates, spoken } from './support/practice';
 import { toastsShown } from './support/reader';
 
@@ -89,7 +89,7 @@ test('the dev host hands back the practice it was given, as it stood', async ({ 
   await page.click('#startDailySatiBtn');
   await page.clock.runFor(70_000);
   await page.evaluate(() => {
-    void (window as unknown as { __devHost: { handPracticeBack(): Promise<unknown> } }).__devHost.handPracticeBack();
+    void (window as unknown as TestWindow).__devHost.handPracticeBack();
   });
   // The host calls the page in a task of its own.
   await page.clock.runFor(1);

@@ -2,7 +2,7 @@
 // the reminder speaks; at the chanting time the chanting opens with its recording; at the recording's end
 // the sitting starts and the host hears of it. With the dev host its system alarms drive the stages; without
 // a host the page's own check does.
-import { callPage, expect, readStore, test, type HostKind } from './support/app';
+import { callPage, expect, readStore, test, type HostKind, type TestWindow } from './support/app';
 import { bellRings, openPractice, practiceStates, seoul, spoken } from './support/practice';
 import { currentKey, paragraphTexts, toastsShown } from './support/reader';
 
@@ -52,7 +52,7 @@ for (const host of ['dev', 'none'] as HostKind[]) {
     await expect(page.locator('#page-ebook')).toBeVisible();
     await expect.poll(() => currentKey(page)).toBe('cedar-morning-5');
     await expect.poll(async () => (await paragraphTexts(page)).length).toBeGreaterThan(10);
-    expect(await page.evaluate(() => (window as unknown as { __openRequests: string[] }).__openRequests)).toEqual(['cedar-morning-5']);
+    expect(await page.evaluate(() => (window as unknown as TestWindow & { __openRequests: string[] }).__openRequests)).toEqual(['cedar-morning-5']);
     // The loader took the request when the book was open.
     expect((await readStore(page)).lampway_start_morning_audio).toBeUndefined();
 

@@ -1,7 +1,7 @@
 // The morning schedule: its record in the page and with the host, the home card, the alarm triggers by
 // stage, the wake prompt, the page's own 15-second check and the dev host's system alarms.
 import type { Page } from '@playwright/test';
-import { callPage, expect, hostCalls, HOST_KINDS, openApp, readHostCopies, readStore, test, type AppWindow, type HostKind } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, openApp, readHostCopies, readStore, test, type AppWindow, type HostKind, type TestWindow } from './support/app';
 import { bellRings, clearHostCalls, openPractice, practiceStates, seoul, spoken } from './support/practice';
 import { currentKey, toastsShown } from './support/reader';
 
@@ -385,7 +385,7 @@ test.describe('the dev host\'s system alarms', () => {
     await openPractice(page, 'dev', { at: seoul('05:19:40') });
     await callPage(page, 'saveMorningAlarmConfig', { pujaScheduleEnabled: true, meditationScheduleEnabled: true });
     const alarms = await page.evaluate(() =>
-      (window as unknown as { __devHost: { alarms: { list(): Array<{ slot: { stage: string }; at: number }> } } }).__devHost.alarms.list().map((a) => [a.slot.stage, a.at]),
+      (window as unknown as TestWindow).__devHost.alarms.list().map((a) => [a.slot.stage, a.at]),
     );
     expect(alarms).toEqual([['puja', seoul('05:20:00')], ['meditation', seoul('05:50:00')]]);
     await page.clock.runFor(60_000);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, HOST_KINDS, openApp, pauseClock, readStore, test, waitForStartup, type AppWindow } from './support/app';
+import { expect, HOST_KINDS, openApp, pauseClock, readStore, test, waitForStartup, type AppWindow, type TestWindow } from './support/app';
 import { bookPage, currentKey, numberedBook, openBook, paragraphTexts, serveBooks, showEbookPage, toastsShown } from './support/reader';
 
 const EMPTY_LIBRARY_TEXT = ['📚', '내 서재가 비어 있습니다', '내가 가진 책 파일(TXT · HWPX · EPUB · MD · HTML)을 등록해 읽을 수 있습니다.', '📂 내 기기에서 책 불러오기'];
@@ -84,7 +84,7 @@ test.describe('book loader failures and overlapping loads', () => {
     expect(await currentKey(page)).toBe('old-book');
     await page.locator('.app-screen-body').evaluate((el) => el.scrollBy(0, 2000));
     await expect.poll(async () => (await readStore(page))['lampway_ebook_pos_old-book'] ?? '').not.toBe('');
-    await page.evaluate(() => (window as unknown as { toggleHighlight: (i: number) => void }).toggleHighlight(3));
+    await page.evaluate(() => (window as unknown as TestWindow).toggleHighlight(3));
     const store = await readStore(page);
     expect(JSON.parse(store['lampway_notes_old-book'] ?? '{}')['3']?.highlight).toBe(true);
     expect(Object.keys(store).filter((key) => key.includes('missing-book'))).toEqual([]);
@@ -158,7 +158,7 @@ test.describe('book loader failures and overlapping loads', () => {
   });
 
   test('openScriptureLibraryBook shows the e-book page with the empty library and its toast', async ({ page, consoleLines }) => {
-    await page.evaluate(() => (window as unknown as { openScriptureLibraryBook: (t: string) => void }).openScriptureLibraryBook('서재를 열었습니다.'));
+    await page.evaluate(() => (window as unknown as TestWindow).openScriptureLibraryBook('서재를 열었습니다.'));
     await expect(page.locator('#page-ebook')).toHaveClass(/active/);
     await expect(page.locator('.ebook-empty-library')).toBeVisible();
     expect(consoleLines.map((line) => line.text)).toContain('서재를 열었습니다.');
@@ -267,7 +267,7 @@ test.describe('auto-start of the morning recording', () => {
       }, download);
       const started = await page.evaluate(() => performance.now());
       await openBook(page, 'cedar-morning-5');
-      const calls = await page.evaluate(() => (window as unknown as { __playCalls: Array<[boolean, number | null, number]> }).__playCalls);
+      const calls = await page.evaluate(() => (window as unknown as TestWindow & { __playCalls: Array<[boolean, number | null, number]> }).__playCalls);
       expect(calls.map(([restart, seekTime]) => [restart, seekTime])).toEqual([[play[0], pending]]);
       if (download === 'never') expect((calls[0]?.[2] ?? 0) - started).toBeGreaterThanOrEqual(1450);
       expect(await page.locator('details.ebook-source-audio').evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
@@ -307,7 +307,7 @@ test.describe('restoring a morning chanting book to its recording time', () => {
         [pending, current, Number.isNaN(duration) ? null : duration, record] as const,
       );
       await openBook(page, 'cedar-morning-5');
-      expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)).toEqual(shown);
+      expect(await page.evaluate(() => (window as unknown as TestWindow & { __shown: unknown[] }).__shown)).toEqual(shown);
       await expect(page.locator('#ebookResumeBanner')).toBeHidden();
     });
   }

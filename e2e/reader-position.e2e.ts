@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test } from './support/app';
+import { expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test, type TestWindow } from './support/app';
 import { numberedBook, openBook, serveBooks, showEbookPage, toastsShown } from './support/reader';
 
 const KEY = 'long-book';
@@ -80,7 +80,7 @@ test.describe('restore and resume banner', () => {
     await showEbookPage(page);
     await pauseClock(page);
     await page.evaluate(async (key) => {
-      const w = window as unknown as { loadPujaBookDirect: (k: string) => Promise<void> };
+      const w = window as unknown as TestWindow;
       await w.loadPujaBookDirect(key);
       await w.loadPujaBookDirect('other-book');
     }, KEY);
@@ -117,7 +117,7 @@ test.describe('scroll saver', () => {
 
   test('a scroll on another page saves nothing', async ({ page }) => {
     await openLongBook(page);
-    await page.evaluate(() => (window as unknown as { navigateToPage: (id: string) => void }).navigateToPage('page-guide'));
+    await page.evaluate(() => (window as unknown as TestWindow).navigateToPage('page-guide'));
     await pauseClock(page);
     await page.locator('.app-screen-body').evaluate((el) => {
       el.style.height = '200px';
@@ -144,7 +144,7 @@ for (const host of HOST_KINDS) {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await openApp(page, host);
       await page.evaluate(async () => {
-        const w = window as unknown as { copyTextToClipboard: (t: string) => Promise<void> };
+        const w = window as unknown as TestWindow;
         await w.copyTextToClipboard('');
         await w.copyTextToClipboard('고요한 물가의 문장');
       });
@@ -173,7 +173,7 @@ test.describe('clipboard fallbacks', () => {
           if (mode === 'throw') throw new Error('no command');
           return mode as boolean;
         };
-        await (window as unknown as { copyTextToClipboard: (t: string) => Promise<void> }).copyTextToClipboard('글');
+        await (window as unknown as TestWindow).copyTextToClipboard('글');
       }, command);
       expect(await toastsShown(page, 'dev', consoleLines)).toEqual([toast]);
       expect(await page.locator('textarea[aria-hidden="true"]').count()).toBe(0);
@@ -186,7 +186,7 @@ test.describe('safe scroll', () => {
     await openLongBook(page);
     const scroll = (target: number | string) =>
       page.evaluate((t) => {
-        const w = window as unknown as { smoothScrollElementToSafeCenter: (el: Element | null) => void };
+        const w = window as unknown as TestWindow;
         w.smoothScrollElementToSafeCenter(document.getElementById(typeof t === 'number' ? `ebook-p-${t}` : t));
       }, target);
     await scroll(8);
@@ -200,7 +200,7 @@ test.describe('safe scroll', () => {
         targets.push(Number(options.top));
         real(options);
       }) as typeof el.scrollTo;
-      (window as unknown as { smoothScrollElementToSafeCenter: (e: Element | null) => void }).smoothScrollElementToSafeCenter(document.getElementById('ebook-p-8'));
+      (window as unknown as TestWindow).smoothScrollElementToSafeCenter(document.getElementById('ebook-p-8'));
       return { targets, top: el.scrollTop };
     });
     expect(asked).toEqual({ targets: [before], top: before });
@@ -212,6 +212,6 @@ test.describe('safe scroll', () => {
     });
     await scroll('nearTopMarker');
     await expect.poll(() => page.locator('.app-screen-body').evaluate((el) => el.scrollTop)).toBe(0);
-    await page.evaluate(() => (window as unknown as { smoothScrollElementToSafeCenter: (el: null) => void }).smoothScrollElementToSafeCenter(null));
+    await page.evaluate(() => (window as unknown as TestWindow).smoothScrollElementToSafeCenter(null));
   });
 });

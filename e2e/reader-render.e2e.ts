@@ -1,4 +1,4 @@
-import { expect, openApp, test, type AppWindow } from './support/app';
+import { expect, openApp, test, type AppWindow, type TestWindow } from './support/app';
 import { bookPage, openBook, serveBooks, showEbookPage } from './support/reader';
 
 const HOSTILE_TABLE =
@@ -76,7 +76,7 @@ test.describe('stream renderer', () => {
     // Nothing that could run script later is left (checked above), and the hover's own handlers have run
     // by the time it returns.
     await wrapper.hover();
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as TestWindow & { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
   test('only frames of the scripture host are embedded', async ({ page }) => {
@@ -115,7 +115,7 @@ test.describe('stream renderer', () => {
     await page.locator('#ebook-p-7').dispatchEvent('click');
     await page.locator('#ebook-note-0 button').click();
     await page.locator('#ebook-p-9').click();
-    expect(await page.evaluate(() => (window as unknown as { __toolCalls: unknown[] }).__toolCalls)).toEqual([
+    expect(await page.evaluate(() => (window as unknown as TestWindow & { __toolCalls: unknown[] }).__toolCalls)).toEqual([
       ['ebook', 0, 'ebook-p-0', null],
       ['note', 0],
       ['ebook', 9, 'ebook-p-9', null],
@@ -136,12 +136,12 @@ test.describe('stream renderer', () => {
 
   test('a highlight toggle redraws only its paragraph and stores the mark', async ({ page }) => {
     await page.evaluate(() => {
-      (window as unknown as { __marker: Element | null }).__marker = document.getElementById('ebook-p-1');
-      (window as unknown as { toggleHighlight: (i: number) => void }).toggleHighlight(9);
+      (window as unknown as TestWindow & { __marker: Element | null }).__marker = document.getElementById('ebook-p-1');
+      (window as unknown as TestWindow).toggleHighlight(9);
     });
     await expect(page.locator('#ebook-p-9')).toHaveClass('ebook-p ebook-highlighted');
     await expect(page.locator('#ebook-p-9 .follow-word')).toHaveCount(2);
-    expect(await page.evaluate(() => (window as unknown as { __marker: Element }).__marker === document.getElementById('ebook-p-1'))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as TestWindow & { __marker: Element }).__marker === document.getElementById('ebook-p-1'))).toBe(true);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lampway_notes_rich-book') ?? '{}'));
     expect(stored['9'].highlight).toBe(true);
   });
@@ -176,7 +176,7 @@ test.describe('a long book', () => {
     await expect(page.locator('#ebook-p-1200 .follow-word').first()).toHaveAttribute('data-word-key', 'eb_1200_0_0');
     // Paragraph 700 lies in a group the screen never came near.
     await expect(page.locator('#ebook-p-700 .follow-word')).toHaveCount(0);
-    await page.evaluate(() => (window as unknown as { ensureEbookWordSpans: (i: number) => void }).ensureEbookWordSpans(700));
+    await page.evaluate(() => (window as unknown as TestWindow).ensureEbookWordSpans(700));
     await expect(page.locator('#ebook-p-700 .follow-word')).toHaveCount(4);
     expect(await page.locator('#ebook-p-1499').textContent()).toBe('제1500문단 고요한 물가의 글입니다.');
   });

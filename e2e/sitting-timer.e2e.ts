@@ -1,7 +1,7 @@
 // The sitting timer as a practitioner uses it: free sitting and countdowns on the page clock, the hourly
 // bells, the floating bar, the controls that change mode and minutes, the bell preview and the header bell.
 import type { Page } from '@playwright/test';
-import { callPage, expect, hostCalls, HOST_KINDS, pauseClock, readStore, test } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, pauseClock, readStore, test, type TestWindow } from './support/app';
 import { bellRings, clearHostCalls, openPractice, practiceStates, seoul, spoken } from './support/practice';
 import { toastsShown } from './support/reader';
 
@@ -144,7 +144,7 @@ test('the dev host hands back a sitting it carried on, counted on from the state
   await page.clock.runFor(100_000);
   // The page was away: the host counted on from the state it was handed at the start.
   await page.evaluate(() => {
-    void (window as unknown as { __devHost: { handPracticeBack(): Promise<unknown> } }).__devHost.handPracticeBack();
+    void (window as unknown as TestWindow).__devHost.handPracticeBack();
   });
   // The host calls the page in a task of its own.
   await page.clock.runFor(1);

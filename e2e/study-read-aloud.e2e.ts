@@ -2,7 +2,7 @@
 // host's voice or the page's, the highlight follows, leaving the view pauses it, and each verse keeps its place.
 import type { Page } from '@playwright/test';
 import type { AudioSource } from '../src/audio/audio-source';
-import { callPage, expect, hostCalls, HOST_KINDS, pauseClock, readStore, test, type AppWindow, type HostKind } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, pauseClock, readStore, test, type AppWindow, type HostKind, type TestWindow } from './support/app';
 import { openStudyApp, pickUnit, scrollTop, serveStudyBook, showStudyView, SMALL_STUDY_BOOK, spoken, spokenIds, spokenTexts, storedPosition } from './support/study';
 
 const METTA = SMALL_STUDY_BOOK.data['ch3-metta'];
@@ -160,9 +160,9 @@ test.describe('verse read-aloud, modes and speeds (dev host)', () => {
   test('the gaps: 600 ms after a verse read once, 400 ms between the halves, 700 ms after the Korean', async ({ page }) => {
     await openUnit(page, 'dev', 'ch2-yebulmun');
     await callPage(page, 'setLearningTrack', 'parallel');
-    await page.evaluate(() => (window as unknown as { __devHost: { setSpeech(s: object): void } }).__devHost.setSpeech({ minMs: 1000, msPerChar: 1 }));
+    await page.evaluate(() => (window as unknown as TestWindow).__devHost.setSpeech({ minMs: 1000, msPerChar: 1 }));
     const startedAt = async (): Promise<number[]> => {
-      const calls = await page.evaluate(() => (window as unknown as { __devHost: { calls: Array<{ op: string; at: number }> } }).__devHost.calls);
+      const calls = await page.evaluate(() => (window as unknown as TestWindow).__devHost.calls);
       const speaks = calls.filter((call) => call.op === 'speakText');
       return speaks.map((call) => call.at - (speaks[0]?.at ?? 0));
     };
@@ -201,7 +201,7 @@ test.describe('verse read-aloud: one reading chain at a time', () => {
 
   test('a slow engine\'s late report of the verse started over does not move the reading on', async ({ page }) => {
     await openUnit(page, 'dev', 'ch3-metta');
-    await page.evaluate(() => (window as unknown as { __devHost: { setSpeech(s: object): void } }).__devHost.setSpeech({ mode: 'late' }));
+    await page.evaluate(() => (window as unknown as TestWindow).__devHost.setSpeech({ mode: 'late' }));
     await callPage(page, 'speakSuttaVerseFromIndex', 1);
     await page.clock.runFor(100);
     await callPage(page, 'speakSuttaVerseFromIndex', 3);
@@ -251,7 +251,7 @@ test.describe('stopping verse read-aloud leaves other players alone', () => {
     expect(await hostCalls(page, 'stopTts')).toHaveLength(stopsBefore);
     expect(await hostCalls(page, 'notifyTtsStopped')).toHaveLength(0);
     await callPage(page, 'resumeAllAudioPlayback');
-    expect(await page.evaluate(() => (window as unknown as { __resumed: number }).__resumed)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as TestWindow & { __resumed: number }).__resumed)).toBe(1);
   });
 
   test('picking a unit while a sitting runs keeps the sitting as the source', async ({ page }) => {

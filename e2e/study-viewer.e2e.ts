@@ -1,7 +1,7 @@
 // The study view as a user meets it: the study book loaded before anything is set up, the unit list, the
 // cover card, verse cards in every track and step, the step pills, the slim bar and the word sheet.
 import type { Page } from '@playwright/test';
-import { callPage, expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test, waitForStartup } from './support/app';
+import { callPage, expect, hostCalls, HOST_KINDS, openApp, pauseClock, readStore, test, waitForStartup, type TestWindow } from './support/app';
 import { toastsShown } from './support/reader';
 import { failStudyBook, pickUnit, scrollTop, shippedStudyBook, showStudyView, storedPosition, STUDY_BOOK_URL, verseCardCount, verseTop, VOCAB_URL } from './support/study';
 
@@ -72,7 +72,7 @@ for (const host of HOST_KINDS) {
       const book = shippedStudyBook();
       const counts = await page.evaluate(
         async (keys) => {
-          const w = window as unknown as { setLearningTrack(t: string): void; setSuttaStep(s: number): void };
+          const w = window as unknown as TestWindow;
           const select = document.getElementById('suttaSelector') as HTMLSelectElement;
           const out: Record<string, number[]> = {};
           const settings: Array<() => void> = [

@@ -1,7 +1,7 @@
 // Helpers for the practice tests: a page that starts at a chosen local time on the page clock, the bells it
 // rang, what it spoke (through the host or the stand-in voice) and the practice states it gave the host.
 import type { Page } from '@playwright/test';
-import { hostCalls, openApp, type HostKind, type OpenAppOptions } from './app';
+import { hostCalls, openApp, type HostKind, type OpenAppOptions, type TestWindow } from './app';
 import { fakeSpeechScript } from './fake-speech';
 
 /** Counts the rings of the page's bell element and keeps it quiet (the tests' browser plays no sound). */
@@ -39,11 +39,11 @@ export async function openPractice(page: Page, host: HostKind, options: Practice
   if (at !== undefined) {
     // The clock's stand-in for `performance` keeps no marks; the start-up mark must reach the real one.
     await page.addInitScript(() => {
-      (window as unknown as { __realPerformance: Performance }).__realPerformance = performance;
+      (window as unknown as TestWindow & { __realPerformance: Performance }).__realPerformance = performance;
     });
     await page.clock.install({ time: at - START_LEAD_MS });
     await page.addInitScript(() => {
-      const real = (window as unknown as { __realPerformance: Performance }).__realPerformance;
+      const real = (window as unknown as TestWindow & { __realPerformance: Performance }).__realPerformance;
       performance.mark = real.mark.bind(real);
       performance.getEntriesByName = real.getEntriesByName.bind(real);
     });
@@ -53,7 +53,7 @@ export async function openPractice(page: Page, host: HostKind, options: Practice
 }
 
 export async function bellRings(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __bellRings: number[] }).__bellRings.length);
+  return page.evaluate(() => (window as unknown as TestWindow & { __bellRings: number[] }).__bellRings.length);
 }
 
 /** What was spoken: the host's speech calls, or the stand-in voice's. */

@@ -1,7 +1,7 @@
 // Helpers for the reader's browser tests: built-in book pages served from small inline fixtures, and the
 // reader's entry points driven as the other components drive them.
 import type { Page, Route } from '@playwright/test';
-import { hostCalls, type ConsoleLine, type HostKind } from './app';
+import { hostCalls, type ConsoleLine, type HostKind, type TestWindow } from './app';
 
 export interface FixtureOptions {
   /** Milliseconds to hold the answer back. */
@@ -47,18 +47,18 @@ export function numberedBook(title: string, count: number): string {
 
 export async function showEbookPage(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { navigateToPage: (id: string, o: unknown) => void };
+    const w = window as unknown as TestWindow;
     w.navigateToPage('page-ebook', { skipAutoLoad: true });
   });
 }
 
 /** Starts a load the way the other components do and waits for it to end. */
 export async function openBook(page: Page, key: string): Promise<void> {
-  await page.evaluate((k) => (window as unknown as { loadPujaBookDirect: (key: string) => Promise<void> }).loadPujaBookDirect(k), key);
+  await page.evaluate((k) => (window as unknown as TestWindow).loadPujaBookDirect(k), key);
 }
 
 export async function currentKey(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as { getCurrentEbookKey: () => string }).getCurrentEbookKey());
+  return page.evaluate(() => (window as unknown as TestWindow).getCurrentEbookKey());
 }
 
 export async function paragraphTexts(page: Page): Promise<string[]> {
