@@ -34,6 +34,25 @@ test.describe('the dev host panel', () => {
   });
 });
 
+test.describe('the dev host\'s stand-in for the library view', () => {
+  test('covers the library page, ends above the revealed navigation and leaves by the back key', async ({ page }) => {
+    await openApp(page, 'dev');
+    const view = page.locator('#devHostLibraryView');
+    await page.click('#tabNavLibrary');
+    await expect(view).toBeVisible();
+    await view.getByRole('button', { name: /메뉴 보이기/ }).click();
+    await expect(page.locator('#tabNavHome')).toBeInViewport();
+    const navTop = await page.locator('.android-bottom-nav').evaluate((el) => el.getBoundingClientRect().top);
+    expect(await view.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(navTop + 1);
+    await page.click('#tabNavMeditation');
+    await expect(view).toHaveCount(0);
+    await page.click('#tabNavLibrary');
+    await view.getByRole('button', { name: /뒤로/ }).click();
+    await expect(page.locator('#page-home')).toBeVisible();
+    await expect(view).toHaveCount(0);
+  });
+});
+
 test.describe('an older host', () => {
   test('lacks the newer operations, and the page starts and says so where it needs one', async ({ page }) => {
     await openApp(page, 'partial');

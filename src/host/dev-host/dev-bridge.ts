@@ -6,6 +6,7 @@ import { HOST_OPERATIONS, type AndroidBridgeContract, type HostOperation } from 
 import { DevAlarmClock } from './alarm-clock';
 import { DEV_PACKS, devPackSyncState } from './fixtures';
 import { HostCopies } from './host-copies';
+import { showLibraryView } from './library-view';
 
 /**
  * "normal" offers every operation; "partial" is an older host that lacks the newer ones; "throwing" throws
@@ -276,6 +277,9 @@ export class DevHost {
         return true;
       case 'openAlmshelfExternalUrl':
         return true;
+      case 'setLibraryOverlayVisible':
+        showLibraryView(args[0] === true, Number(args[1]), (fn, ...rest) => this.fire(fn, ...rest));
+        return undefined;
       case 'setKeepScreenOn':
         this.keepScreenOn = Boolean(args[0]);
         return undefined;
